@@ -1,0 +1,25 @@
+import { describe, it, expect, afterEach } from 'vitest';
+import { log, setLogSink, redact } from './logger';
+
+describe('logger', () => {
+  afterEach(() => setLogSink(null));
+
+  it('ends each line with the writer source position', () => {
+    const lines: unknown[][] = [];
+    setLogSink((...a) => lines.push(a));
+    log.debug('App Launch');
+    expect(String(lines[0][0])).toMatch(/^App Launch at src\/core\/logger\.test\.ts:\d+$/);
+  });
+
+  it('masks tokens and passwords at any depth and cuts URL queries', () => {
+    const out = redact({
+      access_token: 'abc',
+      data: { password: 'p1', userPwd: 'p2', nested: { Authorization: 'tok', name: 'ok' } },
+      url: 'http://host/api/auth?username=a&password=secret',
+    }) as Record<string, unknown>;
+    const text = JSON.stringify(out);
+    expect(text).not.toMatch(/"abc"|"p1"|"p2"|"tok"|secret/);
+    expect(text).toContain('"name":"ok"');
+    expect(text).toContain('http://host/api/auth?…');
+  });
+});
