@@ -1,0 +1,63 @@
+// Display rules shared by the screens: money from the server (integer cents)
+// shown in yuan, and phone numbers shown in groups.
+
+/** A cent amount as the server sends it: a number, a numeric text, or absent. */
+export type Cents = number | string | null | undefined;
+
+/**
+ * Integer cents as a digit text with its sign, or null when the value is not
+ * a finite number. Digit texts are taken as they stand, so amounts beyond the
+ * exact range of a double keep every digit.
+ */
+function centsDigits(cents: Cents): { negative: boolean; digits: string } | null {
+  if (typeof cents === 'string') {
+    const text = cents.trim();
+    const whole = /^([+-]?)(\d+)$/.exec(text);
+    if (whole) return { negative: whole[1] === '-', digits: whole[2] };
+    if (text === '') return null;
+    return centsDigits(Number(text));
+  }
+  if (typeof cents !== 'number' || !Number.isFinite(cents)) return null;
+  // a fraction of a cent is not shown: round to the nearest cent
+  const rounded = Math.round(cents);
+  return { negative: rounded < 0, digits: BigInt(Math.abs(rounded)).toString() };
+}
+
+/**
+ * Cents shown in yuan in the shortest decimal form: no separators, no trailing
+ * zeros, at most two decimals, the minus sign kept (1050 → "10.5", 1000 → "10",
+ * 1 → "0.01"). An absent or non-numeric amount gives `fallback`.
+ */
+export function formatAmountOr(cents: Cents, fallback: string): string {
+  const parsed = centsDigits(cents);
+  if (!parsed) return fallback;
+  const padded = parsed.digits.padStart(3, '0');
+  const yuan = padded.slice(0, -2).replace(/^0+(?=\d)/, '');
+  const fraction = padded.slice(-2).replace(/0+$/, '');
+  if (yuan === '0' && fraction === '') return '0';
+  return `${parsed.negative ? '-' : ''}${yuan}${fraction ? `.${fraction}` : ''}`;
+}
+
+/** Cents shown in yuan (see formatAmountOr); an absent amount shows "0". */
+export function formatAmount(cents: Cents): string {
+  return formatAmountOr(cents, '0');
+}
+
+/**
+ * Splits the first run of seven digits as three, a blank, four, a blank, and
+ * lets the rest follow unchanged: "13812345678" → "138 1234 5678". A text
+ * without seven digits in a row is returned as it is.
+ */
+export function groupPhone(text: string | null | undefined): string {
+  if (!text) return '';
+  const run = /\d{7}/.exec(text);
+  if (!run) return text;
+  const at = run.index;
+  return `${text.slice(0, at)}${text.slice(at, at + 3)} ${text.slice(at + 3, at + 7)} ${text.slice(at + 7)}`;
+}
+
+/** The list screens' form: grouped only when the text is exactly 11 characters long. */
+export function groupPhoneIf11(text: string | null | undefined): string {
+  if (!text) return '';
+  return text.length === 11 ? groupPhone(text) : text;
+}
