@@ -12,7 +12,13 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias },
         define: { __VERSION_CODE__: JSON.stringify(130) },
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/testing/setup.ts'] },
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/testing/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         resolve: { alias },

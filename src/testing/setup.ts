@@ -1,6 +1,11 @@
-// Shared set-up of the client tests: nothing stays stored between tests.
-import { afterEach } from 'vitest';
+// Shared set-up of the client tests: nothing stays stored between tests, and
+// debug lines stay out of the output unless a test captures them.
+import { afterEach, beforeEach } from 'vitest';
+import { setLogSink } from '@/core/logger';
+
+beforeEach(() => setLogSink(() => {}));
 
 afterEach(() => {
   localStorage.clear();
+  setLogSink(null);
 });

@@ -1,0 +1,60 @@
+// The two transport hooks: the token goes into every request, and every
+// answer but a success becomes a message (or the return to the login screen).
+import { log } from '@/core/logger';
+import { credentials } from '@/core/credentials';
+import { ui } from '@/platform/ui';
+import { nav } from '@/platform/nav';
+import type { IncomingAnswer, OutgoingRequest, Transport } from './transport';
+import type { ResponseEnvelope } from './types/common';
+
+export const NOT_LOGGED_IN = 1001;
+export const LOGIN_SCREEN = '/pages/user/login';
+const FALLBACK_TEXT = '请求失败，请重试';
+
+export async function requestHook(req: OutgoingRequest): Promise<OutgoingRequest> {
+  let token = '';
+  try {
+    token = await credentials.getToken();
+  } catch (err) {
+    log.debug('reading the stored token failed', err);
+    token = '';
+  }
+  req.header.Authorization = token;
+  return req;
+}
+
+function isEnvelope(body: unknown): body is ResponseEnvelope {
+  return !!body && typeof body === 'object' && 'code' in body;
+}
+
+export function responseHook(answer: IncomingAnswer): ResponseEnvelope | undefined {
+  if (answer.statusCode !== 200) {
+    ui.showToast({ title: FALLBACK_TEXT, icon: 'none', duration: 1500, mask: true });
+    return undefined;
+  }
+  const body = answer.data;
+  const code = isEnvelope(body) ? Number(body.code) : NaN;
+  if (code === 0) return body as ResponseEnvelope;
+  if (code === NOT_LOGGED_IN) {
+    ui.showToast({ title: '请登录', icon: 'none', duration: 1500, mask: true });
+    log.debug('未登录', body);
+    setTimeout(() => void nav.relaunch(LOGIN_SCREEN), 1500);
+    return undefined;
+  }
+  log.debug('请求拦截打印结果', body);
+  const msg = isEnvelope(body) && typeof body.msg === 'string' && body.msg ? body.msg : FALLBACK_TEXT;
+  // the caller's failure step runs first (it may hide its own indicator);
+  // the server's text comes after, so nothing removes it
+  setTimeout(() => ui.showToast({ title: msg, icon: 'none', duration: 2000, mask: true }), 100);
+  return undefined;
+}
+
+export function transportFailureHook(): void {
+  ui.showToast({ title: '网络异常，请检查网络后重试', icon: 'none', duration: 1500 });
+}
+
+export function installHooks(transport: Transport): void {
+  transport.setRequestHook(requestHook);
+  transport.setResponseHook(responseHook);
+  transport.setTransportFailureHook(transportFailureHook);
+}

@@ -1,0 +1,35 @@
+// Request and answer types of every operation, by name. Operations whose
+// screens are not built yet take plain fields and answer unknown data.
+import type { Fields } from './types/common';
+import type * as Auth from './types/auth';
+import type * as Cashier from './types/cashier';
+import type * as Order from './types/tradeOrder';
+import type * as Store from './types/store';
+import type { OperationName } from './pathconfig';
+
+interface Op<Req, Res> {
+  req: Req;
+  res: Res;
+}
+
+interface Typed {
+  login: Op<Auth.LoginRequest, Auth.LoginAnswer>;
+  current: Op<Record<string, never>, Auth.CurrentUser>;
+  getBaiduToken: Op<Cashier.GetBaiduTokenRequest, Cashier.GetBaiduTokenAnswer>;
+  tradeOrderCount: Op<Cashier.TradeOrderCountRequest, Cashier.TradeOrderCountAnswer>;
+  mchAdvert: Op<Cashier.MchAdvertRequest, Cashier.MchAdvertAnswer>;
+  memberPayBar: Op<Cashier.MemberPayBarRequest, Cashier.MemberPayBarAnswer>;
+  queryStatus: Op<Cashier.QueryStatusRequest, Cashier.QueryStatusAnswer>;
+  memberPayCode: Op<Cashier.MemberPayCodeRequest, Cashier.MemberPayCodeAnswer>;
+  checkCoupon: Op<Cashier.CheckCouponRequest, Cashier.CheckCouponAnswer>;
+  tradeOrderList: Op<Order.TradeOrderListRequest, Order.TradeOrderListAnswer>;
+  tradeOrderDetail: Op<Order.TradeOrderDetailRequest, Order.TradeOrderDetailAnswer>;
+  orderSync: Op<Order.OrderSyncRequest, Order.OrderSyncAnswer>;
+  orderRefund: Op<Order.OrderRefundRequest, Order.OrderRefundAnswer>;
+  depositConsume: Op<Order.DepositConsumeRequest, Order.DepositConsumeAnswer>;
+  depositReverse: Op<Order.DepositReverseRequest, Order.DepositReverseAnswer>;
+  printer: Op<Order.PrinterRequest, Order.PrinterAnswer>;
+  storeList: Op<Store.StoreListRequest, Store.StoreListAnswer>;
+}
+
+export type Operations = Typed & { [K in Exclude<OperationName, keyof Typed>]: Op<Fields, unknown> };

@@ -1,0 +1,117 @@
+// The request transport: configure, a request hook, a response hook, get and
+// post. Fields go form-encoded (GET: in the query); answers are parsed as JSON.
+// A request that has no answer within the time-out fails like a lost network.
+
+export interface OutgoingRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  header: Record<string, string>;
+  data: Record<string, unknown>;
+}
+
+export interface IncomingAnswer {
+  statusCode: number;
+  /** the parsed JSON body, or the raw text when it is not JSON */
+  data: unknown;
+}
+
+export type RequestHook = (req: OutgoingRequest) => OutgoingRequest | Promise<OutgoingRequest>;
+/** Returning undefined makes the call fail. */
+export type ResponseHook = (answer: IncomingAnswer) => unknown;
+export type TransportFailureHook = (error: unknown) => void;
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'network' | 'timeout' | 'rejected',
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface TransportDeps {
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+export function encodeFields(data: Record<string, unknown> | undefined): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(data ?? {})) {
+    params.append(name, value === undefined || value === null ? '' : String(value));
+  }
+  return params.toString();
+}
+
+export function createTransport(deps: TransportDeps = {}) {
+  const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const timeoutMs = deps.timeoutMs ?? 60000;
+  let baseUrl = '';
+  let defaultHeaders: Record<string, string> = {};
+  let requestHook: RequestHook = (r) => r;
+  let responseHook: ResponseHook = (a) => a;
+  let onTransportFailure: TransportFailureHook = () => {};
+
+  async function send(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}): Promise<unknown> {
+    let req: OutgoingRequest = {
+      url: baseUrl + path,
+      method,
+      header: { ...defaultHeaders },
+      data: { ...(arg.data ?? {}) } as Record<string, unknown>,
+    };
+    req = await requestHook(req);
+    const body = encodeFields(req.data);
+    const url = method === 'GET' && body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let res: Response;
+    let text: string;
+    try {
+      res = await doFetch(url, {
+        method,
+        headers: req.header,
+        body: method === 'POST' ? body : undefined,
+        signal: controller.signal,
+      });
+      text = await res.text();
+    } catch (err) {
+      const error = new TransportError(controller.signal.aborted ? 'request timed out' : 'network failure', controller.signal.aborted ? 'timeout' : 'network');
+      onTransportFailure(error);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      // not JSON: the hook sees the text and treats it as a failure
+    }
+    const value = await responseHook({ statusCode: res.status, data: parsed });
+    if (value === undefined) throw new TransportError('answer refused', 'rejected');
+    return value;
+  }
+
+  return {
+    configure(options: { baseUrl: string; headers?: Record<string, string> }) {
+      baseUrl = options.baseUrl;
+      defaultHeaders = { ...(options.headers ?? {}) };
+    },
+    setRequestHook(hook: RequestHook) {
+      requestHook = hook;
+    },
+    setResponseHook(hook: ResponseHook) {
+      responseHook = hook;
+    },
+    setTransportFailureHook(hook: TransportFailureHook) {
+      onTransportFailure = hook;
+    },
+    get: (path: string, arg?: { data?: object }) => send('GET', path, arg),
+    post: (path: string, arg?: { data?: object }) => send('POST', path, arg),
+    get baseUrl() {
+      return baseUrl;
+    },
+  };
+}
+
+export type Transport = ReturnType<typeof createTransport>;

@@ -1,0 +1,17 @@
+// Login, the current user and the account operations.
+import type { Fields } from './common';
+
+export interface LoginRequest {
+  username: string;
+  password: string;
+  loginType: string;
+  cid: string;
+  googleCode: string;
+}
+export interface LoginAnswer {
+  access_token: string;
+}
+
+export type { CurrentUser } from '@/core/appState';
+
+export type OtherRequest = Fields;

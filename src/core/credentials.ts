@@ -1,0 +1,23 @@
+// The CredentialStore: the token and the remembered password in the protected
+// store, the user name and the verification code in ordinary storage.
+import { storage } from '@/platform/storage';
+import { config } from '@/config';
+
+export const STORAGE_KEYS = {
+  token: config.tokenName,
+  username: 'username',
+  userPwd: 'userPwd',
+  googleCode: 'googleCode',
+} as const;
+
+export const credentials = {
+  getToken: () => storage.secure.get(STORAGE_KEYS.token),
+  setToken: (token: string) => storage.secure.set(STORAGE_KEYS.token, token),
+  removeToken: () => storage.secure.remove(STORAGE_KEYS.token),
+  getUserPwd: () => storage.secure.get(STORAGE_KEYS.userPwd),
+  setUserPwd: (pwd: string) => storage.secure.set(STORAGE_KEYS.userPwd, pwd),
+  removeUserPwd: () => storage.secure.remove(STORAGE_KEYS.userPwd),
+  getUsername: () => storage.kv.get(STORAGE_KEYS.username),
+  setUsername: (name: string) => storage.kv.set(STORAGE_KEYS.username, name),
+  getGoogleCode: () => storage.kv.get(STORAGE_KEYS.googleCode),
+};

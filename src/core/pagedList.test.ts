@@ -1,0 +1,85 @@
+import { describe, it, expect, vi } from 'vitest';
+import { usePagedList, type PagedAnswer } from './pagedList';
+
+function rows(n: number, from = 0) {
+  return Array.from({ length: n }, (_, i) => ({ id: from + i }));
+}
+
+function setup(pages: Array<PagedAnswer | Error>, opts: { limit?: number; emptyWhenNoList?: boolean } = {}) {
+  const sent: number[] = [];
+  const stop = vi.fn();
+  const list = usePagedList<{ id: number }>({
+    limit: opts.limit ?? 10,
+    emptyWhenNoList: opts.emptyWhenNoList,
+    stopPullDownRefresh: stop,
+    request: async ({ page }) => {
+      sent.push(page);
+      const next = pages.shift();
+      if (!next || next instanceof Error) throw next ?? new Error('no page');
+      return next;
+    },
+    setColumns: (data) => (data as Array<{ id: number }>).map((r) => ({ id: r.id })),
+  });
+  return { list, sent, stop };
+}
+
+describe('usePagedList', () => {
+  it('keeps the footer at "more" after a full page, then ends on the empty next page', async () => {
+    const { list, sent } = setup([{ data: rows(10) }, { data: [] }]);
+    await list.refresh();
+    expect(list.status.value).toBe('more');
+    await list.reachBottom();
+    expect(sent).toEqual([1, 2]);
+    expect(list.listData.value).toHaveLength(10);
+    expect(list.status.value).toBe('noMore');
+    expect(list.isGetMore.value).toBe(false);
+  });
+
+  it('shows no rows and "noMore" for an empty first page', async () => {
+    const { list } = setup([{ data: [] }]);
+    await list.refresh();
+    expect(list.listData.value).toEqual([]);
+    expect(list.status.value).toBe('noMore');
+  });
+
+  it('goes to "loading" and straight back to "noMore" without a request once the list has ended', async () => {
+    const { list, sent } = setup([{ data: rows(3) }]);
+    await list.refresh();
+    const pending = list.reachBottom();
+    expect(list.status.value).toBe('noMore');
+    await pending;
+    expect(sent).toEqual([1]);
+  });
+
+  it('asks for the same page again after a failed load and keeps rows and footer', async () => {
+    const { list, sent, stop } = setup([{ data: rows(10) }, new Error('down'), { data: rows(4, 10) }]);
+    await list.refresh();
+    await list.reachBottom();
+    expect(list.listData.value).toHaveLength(10);
+    expect(list.status.value).toBe('loading');
+    expect(stop).toHaveBeenCalledTimes(2);
+    await list.reachBottom();
+    expect(sent).toEqual([1, 2, 2]);
+    expect(list.listData.value.map((r) => r.id)).toEqual([...Array(14).keys()]);
+  });
+
+  it('replaces the rows on refresh and appends otherwise', async () => {
+    const { list } = setup([{ data: rows(10) }, { data: rows(10, 10) }, { data: rows(2, 50) }]);
+    await list.refresh();
+    await list.reachBottom();
+    expect(list.listData.value).toHaveLength(20);
+    await list.refresh();
+    expect(list.listData.value.map((r) => r.id)).toEqual([50, 51]);
+    expect(list.page.value).toBe(1);
+  });
+
+  it.each([
+    ['empties the rows', true, 0],
+    ['keeps the rows (the mapping fails)', false, 10],
+  ])('on an answer without a list %s', async (_name, emptyWhenNoList, kept) => {
+    const { list } = setup([{ data: rows(10) }, { data: null }], { emptyWhenNoList });
+    await list.refresh();
+    await list.refresh();
+    expect(list.listData.value).toHaveLength(kept);
+  });
+});

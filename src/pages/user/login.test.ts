@@ -1,0 +1,92 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { mountApp, type Harness } from '@/testing/harness';
+import { ok, fail } from '@/testing/fakeServer';
+import { globalData } from '@/core/appState';
+
+function field(h: Harness, name: string): HTMLInputElement {
+  return h.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+}
+
+async function type(h: Harness, name: string, value: string) {
+  const el = field(h, name);
+  el.value = value;
+  el.dispatchEvent(new Event('input'));
+  await h.flush();
+}
+
+async function tapText(h: Harness, text: string) {
+  const el = [...h.top().querySelectorAll<HTMLElement>('button, span')].find((e) => e.textContent?.trim() === text);
+  if (!el) throw new Error(`no "${text}" on screen`);
+  el.click();
+  await h.flush();
+}
+
+const admin = { userId: 1, nickName: '管理员', storeId: '', storeName: '', isSuperAdmin: 1 };
+
+describe('first launch and login', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows "请登录" and opens an empty login screen 1500 ms after the home tab is refused', async () => {
+    const h = await mountApp({ script: (s) => s.on('current', fail('请登录', 1001)) });
+    expect(h.server.last('current')?.headers.Authorization).toBe('');
+    expect(h.ui.toast).toMatchObject({ title: '请登录', icon: 'none', duration: 1500, mask: true });
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(h.topPath()).toBe('pages/index/index');
+    await vi.advanceTimersByTimeAsync(1);
+    await h.flush();
+    expect(h.topPath()).toBe('pages/user/login');
+    expect(field(h, 'username').value).toBe('');
+    expect(field(h, 'password').value).toBe('');
+    expect(h.top().querySelector('[role=switch]')?.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('checks the empty fields in order and sends nothing', async () => {
+    const h = await mountApp({ start: '/pages/user/login' });
+    await tapText(h, '登录');
+    expect(h.ui.toast?.title).toBe('请输入用户名');
+    await type(h, 'username', 'admin');
+    await tapText(h, '登录');
+    expect(h.ui.toast?.title).toBe('请输入密码');
+    expect(h.server.sent('login')).toHaveLength(0);
+  });
+
+  it('stores the token, forgets or remembers the password, and opens the home tab titled by the store', async () => {
+    const h = await mountApp({
+      start: '/pages/user/login',
+      secure: { userPwd: 'old' },
+      script: (s) => {
+        s.on('login', ok({ access_token: 'tok-1' }));
+        s.on('current', (_f, req) => (req.headers.Authorization === 'tok-1' ? ok(admin) : fail('', 1001)));
+      },
+    });
+    // the remembered password fills the field and turns the switch on
+    expect(field(h, 'password').value).toBe('old');
+    await type(h, 'username', ' admin ');
+    await type(h, 'password', 'Lumora@2026');
+    await tapText(h, '记住密码'); // off: the remembered password is removed
+    await tapText(h, '登录');
+    const sent = h.server.last('login')!;
+    expect(sent.method).toBe('GET');
+    expect(sent.fields).toMatchObject({ username: ' admin ', password: 'Lumora@2026', loginType: 'MCH_APP', googleCode: '' });
+    expect(sent.fields).toHaveProperty('cid');
+    expect(h.secure.dump()).toEqual({ Authorization: 'tok-1' });
+    expect(h.kv.get('username')).toBe(' admin ');
+    expect(h.topPath()).toBe('pages/index/index');
+    expect(h.nav.top()?.title.value).toBe('全部门店');
+    expect(globalData.user).toMatchObject({ isSuperAdmin: 1 });
+  });
+
+  it('keeps what was typed and shows the server text 100 ms later on a refused login', async () => {
+    const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', fail('用户名或密码错误')) });
+    await type(h, 'username', 'admin');
+    await type(h, 'password', 'wrong');
+    await tapText(h, '登录');
+    expect(h.ui.toast).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.ui.toast).toMatchObject({ title: '用户名或密码错误', duration: 2000, mask: true });
+    expect(h.topPath()).toBe('pages/user/login');
+    expect(field(h, 'password').value).toBe('wrong');
+    expect(h.secure.dump()).toEqual({});
+  });
+});

@@ -1,0 +1,29 @@
+// Navigation: the registry, the stack and the lifecycle steps of screens.
+import type { Navigator } from './navigator';
+
+export * from './registry';
+export * from './target';
+export * from './lifecycle';
+export { createNavigator, type Navigator, type ScreenInstance, type ScreenLoader, type Query } from './navigator';
+export { createHashHistory } from './history';
+
+let current: Navigator | null = null;
+
+export function installNavigator(next: Navigator): void {
+  current = next;
+}
+
+function navigator(): Navigator {
+  if (!current) throw new Error('navigation is not started');
+  return current;
+}
+
+/** The app's navigation operations; targets are plain "path?a=1&b=2" texts. */
+export const nav = {
+  push: (target: string, opts?: { slideUp?: boolean }) => navigator().push(target, opts),
+  redirect: (target: string) => navigator().redirect(target),
+  relaunch: (target: string) => navigator().relaunch(target),
+  switchTab: (target: string) => navigator().switchTab(target),
+  back: (delta = 1) => navigator().back(delta),
+  currentPath: () => navigator().currentPath(),
+};

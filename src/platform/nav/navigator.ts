@@ -1,0 +1,291 @@
+// The screen stack. Covered screens stay mounted (hidden) and get their show
+// step again when uncovered; tab screens are created on first selection and
+// live until a relaunch. Operations run one after another in call order.
+import { reactive, markRaw, ref, type Component, type Ref } from 'vue';
+import { log } from '@/core/logger';
+import { screenMeta, isTabPath, SLIDE_UP_SCREENS, ENTRY_SCREEN, type ScreenMeta } from './registry';
+import { resolveTarget, type ResolvedTarget } from './target';
+
+export type ScreenLoader = () => Promise<{ default: Component } | Component>;
+export type Query = Record<string, string>;
+
+export interface ScreenHooks {
+  load: Array<(query: Query) => void>;
+  show: Array<() => void>;
+  hide: Array<() => void>;
+  unload: Array<() => void>;
+  pullDownRefresh: Array<() => void>;
+  reachBottom: Array<() => void>;
+  menuButton: Array<() => void>;
+}
+
+export type EnterAnimation = 'none' | 'slide-left' | 'slide-up';
+
+export interface ScreenInstance {
+  id: number;
+  path: string;
+  meta: ScreenMeta;
+  query: Query;
+  component: Component;
+  hooks: ScreenHooks;
+  title: Ref<string>;
+  refreshing: Ref<boolean>;
+  enter: EnterAnimation;
+  isTab: boolean;
+  /** resolved by the host once the screen's component has been set up */
+  mounted: () => void;
+  ready: Promise<void>;
+  visible: boolean;
+}
+
+export interface NavState {
+  tabs: ScreenInstance[];
+  currentTab: string | null;
+  stack: ScreenInstance[];
+}
+
+export interface NavigatorOptions {
+  loaders: Record<string, ScreenLoader | undefined>;
+  /** what happens when a registered screen has no component yet */
+  onMissingScreen?: (path: string) => void;
+  /** mirrors the top screen in the address; off in unit tests */
+  history?: HistoryMirror | null;
+}
+
+export interface HistoryMirror {
+  pushed(path: string, query: Query, depth: number): void;
+  replaced(path: string, query: Query, depth: number): void;
+  wentBack(count: number, depth: number, path: string, query: Query): void;
+  listen(onBrowserBack: (toDepth: number) => void): void;
+}
+
+export type Navigator = ReturnType<typeof createNavigator>;
+
+let nextId = 1;
+
+function emptyHooks(): ScreenHooks {
+  return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], menuButton: [] };
+}
+
+export function runHooks<K extends keyof ScreenHooks>(inst: ScreenInstance, kind: K, ...args: Parameters<ScreenHooks[K][number]>): void {
+  for (const fn of inst.hooks[kind] as Array<(...a: unknown[]) => void>) {
+    try {
+      fn(...args);
+    } catch (err) {
+      log.debug(`screen ${inst.path} ${kind} step failed`, err);
+    }
+  }
+}
+
+export function createNavigator(options: NavigatorOptions) {
+  // instances are marked raw, so the state holds them as they are
+  const state = reactive({ tabs: [], currentTab: null, stack: [] }) as unknown as NavState;
+  const history = options.history ?? null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  function top(): ScreenInstance | null {
+    if (state.stack.length) return state.stack[state.stack.length - 1];
+    return state.tabs.find((t) => t.path === state.currentTab) ?? null;
+  }
+
+  function currentPath(): string {
+    return top()?.path ?? ENTRY_SCREEN;
+  }
+
+  function serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = queue.then(op, op);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async function create(resolved: ResolvedTarget, enter: EnterAnimation): Promise<ScreenInstance | null> {
+    const meta = screenMeta(resolved.path);
+    const loader = options.loaders[resolved.path];
+    if (!meta || !loader) {
+      log.debug(`no screen for ${resolved.path}`);
+      options.onMissingScreen?.(resolved.path);
+      return null;
+    }
+    const mod = await loader();
+    const component = (mod as { default?: Component }).default ?? (mod as Component);
+    let mounted!: () => void;
+    const ready = new Promise<void>((r) => (mounted = r));
+    // raw: the instance holds refs of its own that must not be unwrapped
+    return markRaw<ScreenInstance>({
+      id: nextId++,
+      path: resolved.path,
+      meta,
+      query: resolved.query,
+      component: markRaw(component),
+      hooks: emptyHooks(),
+      title: ref(meta.title),
+      refreshing: ref(false),
+      enter,
+      isTab: isTabPath(resolved.path),
+      mounted,
+      ready,
+      visible: false,
+    });
+  }
+
+  function hide(inst: ScreenInstance | null) {
+    if (inst && inst.visible) {
+      inst.visible = false;
+      runHooks(inst, 'hide');
+    }
+  }
+
+  function show(inst: ScreenInstance | null) {
+    if (inst && !inst.visible) {
+      inst.visible = true;
+      runHooks(inst, 'show');
+    }
+  }
+
+  function unload(inst: ScreenInstance) {
+    inst.visible = false;
+    runHooks(inst, 'unload');
+  }
+
+  async function open(inst: ScreenInstance) {
+    await inst.ready;
+    runHooks(inst, 'load', { ...inst.query });
+    show(inst);
+  }
+
+  function unloadStack() {
+    while (state.stack.length) unload(state.stack.pop()!);
+  }
+
+  function syncHistoryReplace() {
+    const t = top();
+    if (t) history?.replaced(t.path, t.query, state.stack.length);
+  }
+
+  async function showTab(path: string) {
+    let tab = state.tabs.find((t) => t.path === path);
+    state.currentTab = path;
+    if (!tab) {
+      const made = await create({ path, query: {} }, 'none');
+      if (!made) return;
+      tab = made;
+      state.tabs.push(tab);
+      await open(tab);
+    } else {
+      show(tab);
+    }
+  }
+
+  const api = {
+    state,
+    top,
+    currentPath,
+
+    push(target: string, opts: { slideUp?: boolean } = {}) {
+      return serial(async () => {
+        const resolved = resolveTarget(currentPath(), target);
+        if (isTabPath(resolved.path)) return api._switchTab(resolved.path);
+        const slide = opts.slideUp || (SLIDE_UP_SCREENS as readonly string[]).includes(resolved.path);
+        const inst = await create(resolved, slide ? 'slide-up' : 'slide-left');
+        if (!inst) return;
+        const below = top();
+        state.stack.push(inst);
+        history?.pushed(inst.path, inst.query, state.stack.length);
+        await inst.ready;
+        hide(below);
+        await open(inst);
+      });
+    },
+
+    redirect(target: string) {
+      return serial(async () => {
+        const resolved = resolveTarget(currentPath(), target);
+        if (isTabPath(resolved.path)) return api._switchTab(resolved.path);
+        const inst = await create(resolved, 'none');
+        if (!inst) return;
+        if (state.stack.length) {
+          unload(state.stack.pop()!);
+          state.stack.push(inst);
+          history?.replaced(inst.path, inst.query, state.stack.length);
+        } else {
+          // a tab screen is never closed: the new screen covers it instead
+          hide(top());
+          state.stack.push(inst);
+          history?.pushed(inst.path, inst.query, state.stack.length);
+        }
+        await open(inst);
+      });
+    },
+
+    relaunch(target: string) {
+      return serial(async () => {
+        const resolved = resolveTarget(currentPath(), target);
+        const depth = state.stack.length;
+        unloadStack();
+        for (const tab of state.tabs) unload(tab);
+        state.tabs = [];
+        state.currentTab = null;
+        if (isTabPath(resolved.path)) {
+          await showTab(resolved.path);
+        } else {
+          const inst = await create(resolved, 'none');
+          if (!inst) return;
+          state.stack.push(inst);
+          await open(inst);
+        }
+        if (depth > 1) history?.wentBack(depth - 1, state.stack.length, top()!.path, top()!.query);
+        else syncHistoryReplace();
+      });
+    },
+
+    switchTab(target: string) {
+      return serial(() => api._switchTab(resolveTarget(currentPath(), target).path));
+    },
+
+    async _switchTab(path: string) {
+      if (!isTabPath(path)) {
+        log.debug(`not a tab screen: ${path}`);
+        return;
+      }
+      const depth = state.stack.length;
+      const wasVisible = top();
+      unloadStack();
+      if (wasVisible && wasVisible.isTab && wasVisible.path !== path) hide(wasVisible);
+      await showTab(path);
+      const t = top();
+      if (!t) return;
+      if (depth > 0) history?.wentBack(depth, 0, t.path, t.query);
+      else syncHistoryReplace();
+    },
+
+    back(delta = 1, fromBrowser = false) {
+      return serial(async () => {
+        // the root screen (a tab, or the only screen) is never closed by back
+        const closable = state.currentTab ? state.stack.length : state.stack.length - 1;
+        const count = Math.min(Math.max(1, delta), closable);
+        if (count <= 0) return;
+        for (let i = 0; i < count; i++) unload(state.stack.pop()!);
+        const t = top();
+        show(t);
+        if (!fromBrowser && t) history?.wentBack(count, state.stack.length, t.path, t.query);
+      });
+    },
+
+    /** The host calls this once a screen's component has been set up. */
+    mounted(inst: ScreenInstance) {
+      inst.mounted();
+    },
+
+    /** Resolves when every operation asked for so far has finished. */
+    settled(): Promise<void> {
+      return queue.then(() => undefined);
+    },
+  };
+
+  history?.listen((toDepth) => {
+    const extra = state.stack.length - toDepth;
+    if (extra > 0) void api.back(extra, true);
+  });
+
+  return api;
+}

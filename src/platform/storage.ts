@@ -1,0 +1,160 @@
+// Two stores: an ordinary key-value store (localStorage) and a protected
+// credential store for the token and the remembered password. The protected
+// store keeps only AES-GCM ciphertext; its key is a non-extractable WebCrypto
+// key that lives in IndexedDB, so the clear text is never written anywhere.
+
+export interface KeyValueStore {
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface SecureStore {
+  get(key: string): Promise<string>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export function createLocalStore(storage: Storage = window.localStorage): KeyValueStore {
+  return {
+    get: (key) => storage.getItem(key) ?? '',
+    set: (key, value) => storage.setItem(key, value),
+    remove: (key) => storage.removeItem(key),
+  };
+}
+
+export function createMemoryStore(): KeyValueStore & { dump(): Record<string, string> } {
+  const map = new Map<string, string>();
+  return {
+    get: (key) => map.get(key) ?? '',
+    set: (key, value) => void map.set(key, value),
+    remove: (key) => void map.delete(key),
+    dump: () => Object.fromEntries(map),
+  };
+}
+
+export function createMemorySecureStore(): SecureStore & { dump(): Record<string, string> } {
+  const map = new Map<string, string>();
+  return {
+    get: async (key) => map.get(key) ?? '',
+    set: async (key, value) => void map.set(key, value),
+    remove: async (key) => void map.delete(key),
+    dump: () => Object.fromEntries(map),
+  };
+}
+
+const DB_NAME = 'lumora-keys';
+const KEY_ID = 'credential-key';
+const PREFIX = 'lumora.sealed.';
+
+function openKeyDb(indexedDB: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('keys');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = run(db.transaction('keys', mode).objectStore('keys'));
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+export interface WebSecureStoreDeps {
+  storage?: Storage;
+  indexedDB?: IDBFactory;
+  subtle?: SubtleCrypto;
+  getRandomValues?: (a: Uint8Array) => Uint8Array;
+}
+
+export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore {
+  const storage = deps.storage ?? window.localStorage;
+  const indexedDB = deps.indexedDB ?? window.indexedDB;
+  const subtle = deps.subtle ?? window.crypto.subtle;
+  const random = deps.getRandomValues ?? ((a: Uint8Array) => window.crypto.getRandomValues(a));
+  // Decrypting on every request would be wasted work: keep the clear values in
+  // memory for this process only.
+  const cache = new Map<string, string>();
+  let keyPromise: Promise<CryptoKey> | null = null;
+
+  function key(): Promise<CryptoKey> {
+    keyPromise ??= (async () => {
+      const db = await openKeyDb(indexedDB);
+      const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+      if (existing) return existing;
+      const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await idb(db, 'readwrite', (s) => s.put(made, KEY_ID));
+      return made;
+    })();
+    keyPromise.catch(() => (keyPromise = null));
+    return keyPromise;
+  }
+
+  return {
+    async get(name) {
+      const hit = cache.get(name);
+      if (hit !== undefined) return hit;
+      const sealed = storage.getItem(PREFIX + name);
+      if (!sealed) return '';
+      const [ivText, dataText] = sealed.split('.');
+      try {
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(ivText) as BufferSource },
+          await key(),
+          fromBase64(dataText) as BufferSource,
+        );
+        const value = new TextDecoder().decode(plain);
+        cache.set(name, value);
+        return value;
+      } catch {
+        // a value sealed with a key that is gone cannot be read: treat as absent
+        storage.removeItem(PREFIX + name);
+        return '';
+      }
+    },
+    async set(name, value) {
+      const iv = random(new Uint8Array(12));
+      const data = await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await key(), new TextEncoder().encode(value));
+      storage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+      cache.set(name, value);
+    },
+    async remove(name) {
+      storage.removeItem(PREFIX + name);
+      cache.delete(name);
+    },
+  };
+}
+
+/** The app's stores; tests install in-memory ones. */
+let kv: KeyValueStore | null = null;
+let secure: SecureStore | null = null;
+
+export const storage = {
+  get kv(): KeyValueStore {
+    return (kv ??= createLocalStore());
+  },
+  get secure(): SecureStore {
+    return (secure ??= createWebSecureStore());
+  },
+  install(next: { kv?: KeyValueStore; secure?: SecureStore }): void {
+    if (next.kv) kv = next.kv;
+    if (next.secure) secure = next.secure;
+  },
+};
