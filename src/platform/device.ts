@@ -1,0 +1,264 @@
+// Device services a phone app expects, in their browser form: vibration,
+// window metrics, dialling, opening links, saving and choosing pictures, the
+// build's version code, handing an installer package over, and keeping the
+// screen on.
+import { log } from '@/core/logger';
+
+export interface ChooseImageOptions {
+  sourceType: Array<'camera' | 'album'>;
+  /** Longest side of the returned picture, in pixels. */
+  maxSize?: number;
+}
+
+export interface Device {
+  /** One long vibration; false where the device cannot vibrate. */
+  vibrateLong(): boolean;
+  windowHeight(): number;
+  /** Opens the phone's dialler; false when the text holds no number. */
+  dial(phone: string): boolean;
+  /** Opens an http(s) address in a new browsing context; any other scheme is refused with false. */
+  openUrl(url: string): boolean;
+  /** Fetches a picture and hands it to the share sheet (to save to the album) or downloads it. */
+  savePicture(url: string): Promise<boolean>;
+  /** Null when the user chose nothing. */
+  chooseImage(opts: ChooseImageOptions): Promise<File | null>;
+  versionCode(): number;
+  installPackage(blob: Blob, name: string): void;
+  keepAwake(on: boolean): void;
+}
+
+export interface DeviceDeps {
+  window?: Window;
+  navigator?: Navigator;
+  document?: Document;
+  fetch?: typeof fetch;
+  /** Decodes and re-encodes a chosen picture; the default draws it on a canvas. */
+  compressImage?: (file: File, maxSize: number) => Promise<File>;
+}
+
+export const VIBRATE_LONG_MS = 400;
+export const DEFAULT_IMAGE_MAX_SIZE = 1280;
+const JPEG_QUALITY = 0.85;
+
+/** The address when it is an absolute http: or https: URL, else null. */
+export function webAddress(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return null;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+}
+
+/** The size that fits `maxSize` on the longer side, never enlarged. */
+export function fitWithin(width: number, height: number, maxSize: number): { width: number; height: number } {
+  const scale = Math.min(1, maxSize / Math.max(width, height, 1));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+function fileNameFrom(url: string, type: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
+  if (/^[\w.-]+\.\w{2,5}$/.test(last)) return last;
+  const ext = type === 'image/jpeg' ? 'jpg' : (type.split('/')[1] ?? 'png').replace(/\W.*$/, '') || 'png';
+  return `lumora-${Date.now()}.${ext}`;
+}
+
+function jpegName(name: string): string {
+  return `${name.replace(/\.[^.]*$/, '') || 'image'}.jpg`;
+}
+
+export function createDevice({
+  window: win = window,
+  navigator = win.navigator,
+  document = win.document,
+  fetch = (input, init) => win.fetch(input, init),
+  compressImage,
+}: DeviceDeps = {}): Device {
+  let wakeLock: WakeLockSentinel | null = null;
+  let awake = false;
+  let acquiring = false;
+  let watchingVisibility = false;
+
+  function download(blob: Blob, name: string): void {
+    const href = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // the download has started from the click; give the browser time to read the blob
+    win.setTimeout(() => URL.revokeObjectURL(href), 60_000);
+  }
+
+  async function canvasCompress(file: File, maxSize: number): Promise<File> {
+    const href = URL.createObjectURL(file);
+    try {
+      const img = document.createElement('img');
+      img.src = href;
+      await img.decode();
+      const size = fitWithin(img.naturalWidth, img.naturalHeight, maxSize);
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d canvas');
+      // JPEG has no transparency: transparent parts of a PNG become white, not black
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, size.width, size.height);
+      ctx.drawImage(img, 0, 0, size.width, size.height);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+      if (!blob) throw new Error('canvas gave no picture');
+      return new File([blob], jpegName(file.name), { type: 'image/jpeg', lastModified: file.lastModified });
+    } finally {
+      URL.revokeObjectURL(href);
+    }
+  }
+
+  async function acquireWakeLock(): Promise<void> {
+    if (!awake || acquiring || (wakeLock && !wakeLock.released) || !navigator.wakeLock) return;
+    acquiring = true;
+    try {
+      const sentinel = await navigator.wakeLock.request('screen');
+      if (awake) wakeLock = sentinel;
+      else await sentinel.release();
+    } catch (error) {
+      // refused while hidden or by a power saver; the next visibility change tries again
+      log.debug('device: wake lock not granted', error);
+    } finally {
+      acquiring = false;
+    }
+  }
+
+  function onVisibility(): void {
+    if (document.visibilityState === 'visible') void acquireWakeLock();
+  }
+
+  return {
+    vibrateLong() {
+      try {
+        return typeof navigator.vibrate === 'function' && navigator.vibrate(VIBRATE_LONG_MS);
+      } catch {
+        return false;
+      }
+    },
+
+    windowHeight: () => win.innerHeight,
+
+    dial(phone) {
+      const number = phone.replace(/[^\d+*#]/g, '');
+      if (!/\d/.test(number)) return false;
+      const link = document.createElement('a');
+      link.href = `tel:${number}`;
+      link.click();
+      return true;
+    },
+
+    openUrl(url) {
+      const href = webAddress(url);
+      if (!href) {
+        log.debug('device: refused to open a non-web address');
+        return false;
+      }
+      // with noopener the opened page cannot reach back into the app (window.open then returns null)
+      win.open(href, '_blank', 'noopener,noreferrer');
+      return true;
+    },
+
+    async savePicture(url) {
+      try {
+        const response = await fetch(url);
+        if (!response.ok) return false;
+        const blob = await response.blob();
+        const type = blob.type || 'image/png';
+        const file = new File([blob], fileNameFrom(url, type), { type });
+        if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+          await navigator.share({ files: [file] });
+          return true;
+        }
+        download(file, file.name);
+        return true;
+      } catch (error) {
+        // a refused share sheet lands here too
+        log.debug('device: picture not saved', error);
+        return false;
+      }
+    },
+
+    chooseImage({ sourceType, maxSize = DEFAULT_IMAGE_MAX_SIZE }) {
+      return new Promise<File | null>((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        if (sourceType.length > 0 && sourceType.every((s) => s === 'camera')) input.setAttribute('capture', 'environment');
+        input.style.display = 'none';
+        let settled = false;
+        const settle = (file: File | null) => {
+          if (settled) return;
+          settled = true;
+          input.remove();
+          resolve(file);
+        };
+        input.addEventListener('cancel', () => settle(null));
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          if (!file) return settle(null);
+          (compressImage ?? canvasCompress)(file, maxSize).then(
+            (small) => settle(small),
+            (error: unknown) => {
+              // a picture the browser cannot decode (HEIC on some phones) goes as chosen
+              log.debug('device: picture not compressed', error);
+              settle(file);
+            },
+          );
+        });
+        document.body.appendChild(input);
+        input.click();
+      });
+    },
+
+    versionCode: () => __VERSION_CODE__,
+
+    installPackage(blob, name) {
+      download(blob, name);
+    },
+
+    keepAwake(on) {
+      awake = on;
+      if (on) {
+        if (!watchingVisibility) {
+          document.addEventListener('visibilitychange', onVisibility);
+          watchingVisibility = true;
+        }
+        void acquireWakeLock();
+        return;
+      }
+      if (watchingVisibility) {
+        document.removeEventListener('visibilitychange', onVisibility);
+        watchingVisibility = false;
+      }
+      const held = wakeLock;
+      wakeLock = null;
+      held?.release().catch((error: unknown) => log.debug('device: wake lock not released', error));
+    },
+  };
+}
+
+let real: Device | null = null;
+const impl = () => (real ??= createDevice());
+
+/** The app's device services, on the real browser globals (created on first use). */
+export const device: Device = {
+  vibrateLong: () => impl().vibrateLong(),
+  windowHeight: () => impl().windowHeight(),
+  dial: (phone) => impl().dial(phone),
+  openUrl: (url) => impl().openUrl(url),
+  savePicture: (url) => impl().savePicture(url),
+  chooseImage: (opts) => impl().chooseImage(opts),
+  versionCode: () => impl().versionCode(),
+  installPackage: (blob, name) => impl().installPackage(blob, name),
+  keepAwake: (on) => impl().keepAwake(on),
+};
