@@ -1,0 +1,125 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { createTransport } from './transport';
+import { createApiClient } from './client';
+import { installHooks } from './hooks';
+import { setUi } from '@/platform/ui';
+import { installNavigator, type Navigator } from '@/platform/nav';
+import { storage, createMemoryStore, createMemorySecureStore, type SecureStore } from '@/platform/storage';
+import { createFakeUi, type FakeUi } from '@/testing/fakeUi';
+import { createFakeServer, fail, ok, type FakeServer } from '@/testing/fakeServer';
+
+let ui: FakeUi;
+let server: FakeServer;
+let relaunch: ReturnType<typeof vi.fn>;
+
+function client(fetchImpl: typeof fetch = server.fetch, timeoutMs = 60000) {
+  const transport = createTransport({ fetch: fetchImpl, timeoutMs });
+  transport.configure({ baseUrl: '/api', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  installHooks(transport);
+  return createApiClient(transport);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ui = createFakeUi();
+  setUi(ui);
+  server = createFakeServer();
+  relaunch = vi.fn(async () => {});
+  installNavigator({ relaunch } as unknown as Navigator);
+  storage.install({ kv: createMemoryStore(), secure: createMemorySecureStore() });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('request encoding and the token', () => {
+  it('sends the stored token unchanged, every field form-encoded, GET fields in the query', async () => {
+    await storage.secure.set('Authorization', 'raw-token');
+    server.on('login', ok({ access_token: 't' }));
+    server.on('tradeOrderList', ok([]));
+    const api = client();
+    await api.login({ data: { username: 'a b', password: 'p&w=1', loginType: 'MCH_APP', cid: '', googleCode: '' } });
+    await api.tradeOrderList({ data: { page: 1, limit: 10, storeId: '' } });
+    const [login, list] = server.requests;
+    expect(login).toMatchObject({ method: 'GET', headers: { Authorization: 'raw-token' } });
+    expect(login.fields).toEqual({ username: 'a b', password: 'p&w=1', loginType: 'MCH_APP', cid: '', googleCode: '' });
+    expect(list).toMatchObject({ method: 'POST', fields: { page: '1', limit: '10', storeId: '' } });
+    expect(list.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('sends an empty header when nothing is stored, or when reading the store fails', async () => {
+    server.on('current', ok({}));
+    const api = client();
+    await api.current();
+    const broken: SecureStore = { get: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {} };
+    storage.install({ secure: broken });
+    await api.current();
+    expect(server.requests.map((r) => r.headers.Authorization)).toEqual(['', '']);
+  });
+});
+
+describe('response hook', () => {
+  it('lets code 0 through with the whole envelope, data null included', async () => {
+    server.on('current', ok(null, { count: 3 }));
+    await expect(client().current()).resolves.toEqual({ code: 0, msg: '', data: null, count: 3 });
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('runs the caller’s failure step first and shows the server text 100 ms later, for 2000 ms', async () => {
+    server.once('orderRefund', fail('退款密码错误'), fail(''));
+    const api = client();
+    const order: string[] = [];
+    await api.orderRefund({ data: {} }).catch(() => {
+      order.push('caller failed');
+      ui.hideLoading();
+      ui.hideToast();
+    });
+    expect(ui.toast).toBeNull();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(ui.toast).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['caller failed']);
+    expect(ui.toast).toEqual({ title: '退款密码错误', icon: 'none', duration: 2000, mask: true });
+    await api.orderRefund({ data: {} }).catch(() => {});
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ui.toast).toEqual({ title: '请求失败，请重试', icon: 'none', duration: 2000, mask: true });
+  });
+
+  it('shows "请登录" at once and relaunches to the login screen 1500 ms later, once per answer', async () => {
+    server.on('current', fail('', 1001));
+    const api = client();
+    await Promise.allSettled([api.current(), api.current()]);
+    expect(ui.toasts.map((t) => [t.title, t.duration, t.mask])).toEqual([
+      ['请登录', 1500, true],
+      ['请登录', 1500, true],
+    ]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(relaunch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(relaunch.mock.calls).toEqual([['/pages/user/login'], ['/pages/user/login']]);
+  });
+
+  it.each([
+    ['an HTTP failure status', { status: 502, body: 'Bad Gateway' }],
+    ['an answer that is not an envelope', { status: 200, body: '<html>' }],
+  ])('fails %s with the 1500 ms retry text', async (_name, answer) => {
+    server.on('current', answer);
+    await expect(client().current()).rejects.toThrow();
+    if (answer.status !== 200) expect(ui.toast).toEqual({ title: '请求失败，请重试', icon: 'none', duration: 1500, mask: true });
+    else {
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ui.toast?.title).toBe('请求失败，请重试');
+    }
+  });
+
+  it('fails a request that has no answer within the time-out', async () => {
+    const hanging = ((_u: string, init: RequestInit) =>
+      new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch;
+    const call = client(hanging, 60000).current();
+    const outcome = call.then(
+      () => 'ok',
+      (e: Error) => e.message,
+    );
+    await vi.advanceTimersByTimeAsync(59999);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('request timed out');
+  });
+});
