@@ -12,7 +12,7 @@ export const LOGIN_SCREEN = '/pages/user/login';
 const FALLBACK_TEXT = '请求失败，请重试';
 
 export async function requestHook(req: OutgoingRequest): Promise<OutgoingRequest> {
-  let token = '';
+  let token: string;
   try {
     token = await credentials.getToken();
   } catch (err) {

@@ -74,7 +74,7 @@ export function createTransport(deps: TransportDeps = {}) {
         signal: controller.signal,
       });
       text = await res.text();
-    } catch (err) {
+    } catch {
       const error = new TransportError(controller.signal.aborted ? 'request timed out' : 'network failure', controller.signal.aborted ? 'timeout' : 'network');
       onTransportFailure(error);
       throw error;

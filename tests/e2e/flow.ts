@@ -1,0 +1,41 @@
+// What every flow shares: a browser per file, a fresh phone per test, the
+// demo login, and a screenshot when a test fails.
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, screenshotOnFailure, type PhonePage } from './browser';
+
+export const DEMO_PASSWORD = process.env.LUMORA_DEMO_PASSWORD ?? 'Lumora@2026';
+
+export function usePhone(extraArgs: string[] = []) {
+  let browser: Browser;
+  const phone = {} as PhonePage & { baseURL: string };
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    Object.assign(phone, await openPhone(browser, inject('baseURL')), { baseURL: inject('baseURL') });
+  });
+  afterEach(async (ctx) => {
+    await screenshotOnFailure(phone.page, ctx.task.name, ctx.task.result?.state === 'fail');
+    await phone.context?.close();
+  });
+  return phone;
+}
+
+/** The top screen: the one section that is not covered. */
+export function topScreen(page: Page) {
+  return page.locator('section.screen:not(.covered)');
+}
+
+export async function login(page: Page, username = 'admin', password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  const screen = topScreen(page);
+  await screen.locator('input[name="username"]').waitFor({ timeout: 10000 });
+  await screen.locator('input[name="username"]').fill(username);
+  await screen.locator('input[name="password"]').fill(password);
+  await screen.getByRole('button', { name: '登录' }).click();
+  await page.locator('section.screen[data-path="pages/index/index"]:not(.covered)').waitFor();
+}

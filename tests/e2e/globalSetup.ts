@@ -1,0 +1,23 @@
+// Starts the stand-in server, serving the built client, on a free port for
+// the whole end-to-end run.
+import type { TestProject } from 'vitest/node';
+import { existsSync } from 'node:fs';
+import { buildServer } from '../../server/app';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  if (!existsSync('dist/index.html')) throw new Error('build the client first (vite build)');
+  const app = await buildServer({ db: ':memory:', staticDir: 'dist', payConfirmMs: 3000 });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  project.provide('baseURL', `http://127.0.0.1:${port}`);
+  return async () => {
+    await app.close();
+  };
+}
