@@ -1,0 +1,17 @@
+// Development: the stand-in API on 8080 (unless LUMORA_API_TARGET points
+// elsewhere) and Vite with hot reload in front of it.
+import { spawn } from 'node:child_process';
+
+const children = [];
+function run(cmd, args, env = {}) {
+  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, shell: process.platform === 'win32' });
+  children.push(child);
+  child.on('exit', (code) => {
+    for (const c of children) if (c !== child) c.kill();
+    process.exit(code ?? 0);
+  });
+}
+
+if (!process.env.LUMORA_API_TARGET) run('npx', ['tsx', 'server/main.ts'], { PORT: process.env.PORT ?? '8080' });
+run('npx', ['vite', '--host', '127.0.0.1']);
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
