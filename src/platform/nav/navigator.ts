@@ -77,6 +77,12 @@ export function runHooks<K extends keyof ScreenHooks>(inst: ScreenInstance, kind
   }
 }
 
+/** A performance mark once a newly opened screen has been drawn (read by the bench). */
+function markDrawn(path: string): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof performance?.mark !== 'function') return;
+  requestAnimationFrame(() => setTimeout(() => performance.mark(`lumora:drawn:${path}`), 0));
+}
+
 export function createNavigator(options: NavigatorOptions) {
   // instances are marked raw, so the state holds them as they are
   const state = reactive({ tabs: [], currentTab: null, stack: [] }) as unknown as NavState;
@@ -151,6 +157,7 @@ export function createNavigator(options: NavigatorOptions) {
     await inst.ready;
     runHooks(inst, 'load', { ...inst.query });
     show(inst);
+    markDrawn(inst.path);
   }
 
   function unloadStack() {
