@@ -80,16 +80,21 @@ export function createDevice({
   let acquiring = false;
   let watchingVisibility = false;
 
-  function download(blob: Blob, name: string): void {
-    const href = URL.createObjectURL(blob);
+  // some browsers follow a link only while it is in the document
+  function clickLink(href: string, downloadName?: string): void {
     const link = document.createElement('a');
     link.href = href;
-    link.download = name;
+    if (downloadName !== undefined) link.download = downloadName;
     link.rel = 'noopener';
     link.style.display = 'none';
     document.body.appendChild(link);
     link.click();
     link.remove();
+  }
+
+  function download(blob: Blob, name: string): void {
+    const href = URL.createObjectURL(blob);
+    clickLink(href, name);
     // the download has started from the click; give the browser time to read the blob
     win.setTimeout(() => URL.revokeObjectURL(href), 60_000);
   }
@@ -151,9 +156,7 @@ export function createDevice({
     dial(phone) {
       const number = phone.replace(/[^\d+*#]/g, '');
       if (!/\d/.test(number)) return false;
-      const link = document.createElement('a');
-      link.href = `tel:${number}`;
-      link.click();
+      clickLink(`tel:${number}`);
       return true;
     },
 

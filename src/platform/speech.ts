@@ -188,7 +188,8 @@ export function createSpeechPlayer({
     const utterance = new SpeechSynthesisUtterance(job.req.text);
     utterance.lang = 'zh-CN';
     utterance.volume = clampVolume(job.req.volume);
-    const voice = speechSynthesis.getVoices?.().find((v) => /^zh[-_]?(cn|hans)?/i.test(v.lang));
+    // Mandarin where the browser names one; otherwise lang alone lets it choose
+    const voice = speechSynthesis.getVoices?.().find((v) => /^zh[-_](cn|hans)/i.test(v.lang));
     if (voice) utterance.voice = voice;
     let live = true;
     const detach = () => {
