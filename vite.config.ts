@@ -21,6 +21,8 @@ export default defineConfig({
   plugins: [vue(), noExternalIconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VERSION_CODE__: JSON.stringify(130) },
+  // found only at run time otherwise, which reloads the dev page on the first scan
+  optimizeDeps: { include: ['barcode-detector/ponyfill'] },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 4096, chunkSizeWarningLimit: 1200 },
   server: {
     proxy: {
