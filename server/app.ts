@@ -1,0 +1,115 @@
+// The stand-in merchant API server, built as a Fastify instance (main.ts listens; tests inject).
+
+import './types';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { resolve } from 'node:path';
+import dbPlugin from './plugins/db';
+import authPlugin from './plugins/auth';
+import { CODE_NOT_FOUND, MSG_BUSY, fail } from './http/envelope';
+import { resolveSettings, type ServerOptions } from './options';
+import { createPushHub, registerPushStream } from './push';
+import { createPayments } from './pay/payments';
+import { payPages } from './pay/pages';
+import authRoutes from './routes/auth';
+import baiduRoutes from './routes/baidu';
+import mchRoutes from './routes/mch';
+import tradeOrderRoutes from './routes/trade_order';
+import memberPayRoutes from './routes/memberPay';
+import mchQrcodeRoutes from './routes/mch_qrcode';
+import memberCouponRoutes from './routes/member_coupon';
+import storeRoutes from './routes/store';
+import printerRoutes, { printerPage } from './routes/printer';
+import { demoMedia } from './routes/demo_media';
+
+export type { ServerOptions } from './options';
+
+/** Every resource group under /api, one plugin each. */
+const API_ROUTES = [
+  authRoutes,
+  baiduRoutes,
+  mchRoutes,
+  tradeOrderRoutes,
+  memberPayRoutes,
+  mchQrcodeRoutes,
+  memberCouponRoutes,
+  storeRoutes,
+  printerRoutes,
+];
+
+/** Paths the single-page client never owns. */
+const SERVER_PATHS = /^\/(?:api|pay|push|uploads|printer)(?:\/|$)/;
+
+function clientErrorMessage(err: FastifyError): string {
+  if (err.statusCode === 413) return '请求内容过大';
+  if (err.statusCode === 415) return '不支持的请求格式';
+  return '请求格式不正确';
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(opts);
+  const app = Fastify({
+    logger: settings.logLevel
+      ? {
+          level: settings.logLevel,
+          // Never the query: the login carries the password there.
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, path: req.url.split('?')[0], ip: req.ip }),
+          },
+        }
+      : false,
+  });
+  app.decorate('settings', settings);
+
+  // Every failure is an envelope with HTTP 200; a fault of ours is logged, never shown.
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(200).send(fail(clientErrorMessage(err)));
+    req.log.error({ err, path: req.url.split('?')[0] }, 'request failed');
+    return reply.code(200).send(fail(MSG_BUSY));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !SERVER_PATHS.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
+    if (settings.staticDir && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.code(404).send(fail(path.startsWith('/api/') || path === '/api' ? '接口不存在' : '页面不存在', CODE_NOT_FOUND));
+  });
+
+  await app.register(formbody);
+  await app.register(dbPlugin);
+
+  const push = createPushHub((mchNo) => app.repos.sessions.cidsOfMerchant(mchNo));
+  const payments = createPayments({
+    repos: app.repos,
+    now: settings.now,
+    payConfirmMs: settings.payConfirmMs,
+    push,
+    onError: (err) => app.log.error({ err }, 'payment confirmation failed'),
+  });
+  app.decorate('push', push);
+  app.decorate('payments', payments);
+  app.addHook('onClose', async () => payments.close());
+
+  await app.register(authPlugin);
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', app.authenticate);
+      for (const routes of API_ROUTES) await api.register(routes);
+    },
+    { prefix: '/api' },
+  );
+
+  registerPushStream(app, push);
+  await app.register(payPages);
+  await app.register(printerPage);
+  await app.register(demoMedia);
+
+  if (settings.staticDir) {
+    await app.register(fastifyStatic, { root: resolve(settings.staticDir), prefix: '/', wildcard: true });
+  }
+
+  payments.restorePending();
+  return app;
+}

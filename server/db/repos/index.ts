@@ -1,0 +1,27 @@
+import type { Db } from '../open';
+import { createAdvertRepo } from './adverts';
+import { createCouponRepo } from './coupons';
+import { createMerchantRepo } from './merchants';
+import { createOrderRepo } from './orders';
+import { createPrinterRepo } from './printers';
+import { createRefundRepo } from './refunds';
+import { createSessionRepo } from './sessions';
+import { createStoreRepo } from './stores';
+import { createUserRepo } from './users';
+
+export function createRepos(db: Db) {
+  return {
+    db,
+    merchants: createMerchantRepo(db),
+    users: createUserRepo(db),
+    sessions: createSessionRepo(db),
+    stores: createStoreRepo(db),
+    orders: createOrderRepo(db),
+    refunds: createRefundRepo(db),
+    coupons: createCouponRepo(db),
+    adverts: createAdvertRepo(db),
+    printers: createPrinterRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

@@ -1,0 +1,158 @@
+import type { Db } from '../open';
+
+export interface OrderRow {
+  trade_order_id: string;
+  mch_no: string;
+  store_id: number | null;
+  store_name: string | null;
+  trade_type: number;
+  deposit_mode: number;
+  status: number;
+  product_type: number;
+  product_id: string;
+  pay_way: string;
+  order_amount: number;
+  amount: number;
+  deposit_amount: number;
+  discount_amount: number;
+  refund_total_amount: number;
+  fee_amount: number;
+  operator_user_id: number | null;
+  operator_name: string | null;
+  member_tel: string | null;
+  give_points: number;
+  bar_code_hash: string | null;
+  confirm_due_ms: number | null;
+  trade_succ_time: string | null;
+  deposit_settle_time: string | null;
+  create_time: string;
+}
+
+export type NewOrder = Omit<OrderRow, 'store_name'>;
+
+/** Statuses of an order whose payment went through (refunds and deposits included). */
+export const PAID_STATUSES = [2, 4, 5, 6, 7] as const;
+
+export interface OrderFilter {
+  mchNo: string;
+  /** Null: every store the caller may see. */
+  storeId: number | null;
+  status: number | null;
+  tradeType: number | null;
+  productId: string;
+  /** Inclusive 'yyyy-MM-dd HH:mm:ss' bounds, or null. */
+  from: string | null;
+  to: string | null;
+  offset: number;
+  limit: number;
+}
+
+export interface DayFigures {
+  totalAmount: number;
+  refundAmount: number;
+  count: number;
+  discountAmount: number;
+}
+
+const SELECT = `SELECT o.*, s.store_name FROM trade_order o LEFT JOIN store s ON s.store_id = o.store_id`;
+
+const FILTER = `o.mch_no = @mchNo
+  AND (@storeId IS NULL OR o.store_id = @storeId)
+  AND (@status IS NULL OR o.status = @status)
+  AND (@tradeType IS NULL OR o.trade_type = @tradeType)
+  AND (@productId = '' OR o.product_id = @productId)
+  AND (@from IS NULL OR o.create_time >= @from)
+  AND (@to IS NULL OR o.create_time <= @to)`;
+
+export function createOrderRepo(db: Db) {
+  const insert = db.prepare<[NewOrder]>(
+    `INSERT INTO trade_order (trade_order_id, mch_no, store_id, trade_type, deposit_mode, status, product_type, product_id,
+       pay_way, order_amount, amount, deposit_amount, discount_amount, refund_total_amount, fee_amount, operator_user_id,
+       operator_name, member_tel, give_points, bar_code_hash, confirm_due_ms, trade_succ_time, deposit_settle_time, create_time)
+     VALUES (@trade_order_id, @mch_no, @store_id, @trade_type, @deposit_mode, @status, @product_type, @product_id,
+       @pay_way, @order_amount, @amount, @deposit_amount, @discount_amount, @refund_total_amount, @fee_amount, @operator_user_id,
+       @operator_name, @member_tel, @give_points, @bar_code_hash, @confirm_due_ms, @trade_succ_time, @deposit_settle_time, @create_time)`,
+  );
+  const byId = db.prepare<[string], OrderRow>(`${SELECT} WHERE o.trade_order_id = ?`);
+  const recentBar = db.prepare<[string, string, number, number, string], OrderRow>(
+    `${SELECT} WHERE o.mch_no = ? AND o.bar_code_hash = ? AND o.order_amount = ? AND o.amount = ? AND o.create_time >= ?
+      ORDER BY o.create_time DESC LIMIT 1`,
+  );
+  const page = db.prepare<[Record<string, unknown>], OrderRow>(
+    `${SELECT} WHERE ${FILTER} ORDER BY o.create_time DESC, o.trade_order_id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const total = db.prepare<[Record<string, unknown>], { n: number }>(`SELECT COUNT(*) AS n FROM trade_order o WHERE ${FILTER}`);
+  const figures = db.prepare<[Record<string, unknown>], DayFigures>(
+    `SELECT COALESCE(SUM(amount), 0) AS totalAmount, COALESCE(SUM(refund_total_amount), 0) AS refundAmount,
+            COUNT(*) AS count, COALESCE(SUM(discount_amount), 0) AS discountAmount
+       FROM trade_order
+      WHERE mch_no = @mchNo AND create_time >= @from AND create_time <= @to
+        AND (@storeId IS NULL OR store_id = @storeId)
+        AND (@tradeType IS NULL OR trade_type = @tradeType)
+        AND (@status IS NULL OR status = @status OR (@status = 2 AND status IN (4, 5)))`,
+  );
+  const markPaid = db.prepare<[Record<string, unknown>]>(
+    `UPDATE trade_order SET status = @status, product_type = @productType, product_id = @productId,
+            trade_succ_time = @succTime, fee_amount = @fee, confirm_due_ms = NULL
+      WHERE trade_order_id = @id AND status = 1`,
+  );
+  const pending = db.prepare<[], OrderRow>(`${SELECT} WHERE o.status = 1 AND o.confirm_due_ms IS NOT NULL`);
+  const refund = db.prepare<[number, number, string, number, number]>(
+    `UPDATE trade_order SET refund_total_amount = ?, status = ? WHERE trade_order_id = ? AND status IN (2, 4)
+        AND refund_total_amount = ? AND amount >= ?`,
+  );
+  const settleDeposit = db.prepare<[number, number, string, string]>(
+    `UPDATE trade_order SET amount = ?, fee_amount = ?, status = 2, deposit_settle_time = ?
+      WHERE trade_order_id = ? AND status = 6 AND deposit_mode = 1`,
+  );
+  const reverseDeposit = db.prepare<[string, string]>(
+    `UPDATE trade_order SET status = 7, deposit_settle_time = ? WHERE trade_order_id = ? AND status = 6 AND deposit_mode = 1`,
+  );
+
+  const filterParams = (f: OrderFilter) => ({ ...f });
+
+  return {
+    insert(order: NewOrder): boolean {
+      try {
+        insert.run(order);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    findById(tradeOrderId: string): OrderRow | null {
+      return byId.get(tradeOrderId) ?? null;
+    },
+    /** The latest order of this merchant for the same customer code and amounts since `since`. */
+    findRecentBar(mchNo: string, barCodeHash: string, orderAmount: number, amount: number, since: string): OrderRow | null {
+      return recentBar.get(mchNo, barCodeHash, orderAmount, amount, since) ?? null;
+    },
+    list(f: OrderFilter): { rows: OrderRow[]; total: number } {
+      const params = filterParams(f);
+      return { rows: page.all(params), total: total.get(params)?.n ?? 0 };
+    },
+    /** Sums over a period; status 2 counts every order that was paid, refunded ones included. */
+    figures(f: { mchNo: string; storeId: number | null; tradeType: number | null; status: number | null; from: string; to: string }): DayFigures {
+      return figures.get(f) ?? { totalAmount: 0, refundAmount: 0, count: 0, discountAmount: 0 };
+    },
+    /** Completes a payment that was under way; false when the order is no longer being paid. */
+    markPaid(id: string, p: { status: number; productType: number; productId: string; succTime: string; fee: number }): boolean {
+      return markPaid.run({ id, ...p }).changes === 1;
+    },
+    awaitingConfirmation(): OrderRow[] {
+      return pending.all();
+    },
+    /** Books a refund against the total read before (so two racing refunds cannot both pass). */
+    applyRefund(id: string, previousTotal: number, newTotal: number, newStatus: number): boolean {
+      return refund.run(newTotal, newStatus, id, previousTotal, newTotal).changes === 1;
+    },
+    settleDeposit(id: string, amount: number, fee: number, time: string): boolean {
+      return settleDeposit.run(amount, fee, time, id).changes === 1;
+    },
+    reverseDeposit(id: string, time: string): boolean {
+      return reverseDeposit.run(time, id).changes === 1;
+    },
+  };
+}
+
+export type OrderRepo = ReturnType<typeof createOrderRepo>;

@@ -1,0 +1,42 @@
+import type { Db } from '../open';
+
+export interface UserRow {
+  user_id: number;
+  mch_no: string;
+  login_username: string;
+  password_hash: string;
+  nick_name: string;
+  mobile: string;
+  avatar: string;
+  store_id: number | null;
+  is_super_admin: number;
+  state: number;
+}
+
+/** The logged-in user as every operation sees it, with the merchant and store names joined. */
+export interface SessionUser {
+  userId: number;
+  mchNo: string;
+  mchName: string;
+  username: string;
+  nickName: string;
+  mobile: string;
+  avatar: string;
+  storeId: number | null;
+  storeName: string;
+  isSuperAdmin: 0 | 1;
+}
+
+export function createUserRepo(db: Db) {
+  const byName = db.prepare<[string], UserRow>(
+    `SELECT user_id, mch_no, login_username, password_hash, nick_name, mobile, avatar, store_id, is_super_admin, state
+       FROM sys_user WHERE login_username = ?`,
+  );
+  return {
+    findByUsername(username: string): UserRow | null {
+      return byName.get(username) ?? null;
+    },
+  };
+}
+
+export type UserRepo = ReturnType<typeof createUserRepo>;

@@ -1,0 +1,79 @@
+// Starts the stand-in merchant API server: `npx tsx server/main.ts`.
+// Settings: PORT (8080), HOST (127.0.0.1), LUMORA_DB (data/lumora.db), LUMORA_DEMO_PASSWORD,
+// LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn).
+
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+import { ADMIN_USERNAME, CASHIER_USERNAME, DEMO_STORES } from './db/demo';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_PAY_CONFIRM_MS, DEFAULT_REFUND_PASSWORD } from './options';
+
+function env(name: string): string | undefined {
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function intSetting(name: string, fallback: number, max: number): number {
+  const raw = env(name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) {
+    console.error(`${name} must be a whole number from 0 to ${max}; got "${raw}"`);
+    process.exit(2);
+  }
+  return Number(raw);
+}
+
+/** Where a password comes from, printed without the password unless it is the built-in default. */
+function passwordSource(name: string, value: string, fallback: string): string {
+  return value === fallback ? `${fallback} (the default; set ${name} to change it)` : `from ${name}`;
+}
+
+const port = intSetting('PORT', 8080, 65535);
+const host = env('HOST') ?? '127.0.0.1';
+const dbPath = resolve(env('LUMORA_DB') ?? join('data', 'lumora.db'));
+const demoPassword = env('LUMORA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
+const refundPassword = env('LUMORA_DEMO_REFUND_PASSWORD') ?? DEFAULT_REFUND_PASSWORD;
+const payConfirmMs = intSetting('LUMORA_PAY_CONFIRM_MS', DEFAULT_PAY_CONFIRM_MS, 600_000);
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined;
+
+const app = await buildServer({
+  db: dbPath,
+  demoPassword,
+  refundPassword,
+  payConfirmMs,
+  staticDir,
+  logLevel: env('LUMORA_LOG_LEVEL') ?? 'warn',
+});
+
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  console.error(`Cannot listen on ${host}:${port}: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
+
+const shownHost = host.includes(':') ? `[${host}]` : host;
+const address = `http://${shownHost}:${port}`;
+console.log(
+  [
+    `Lumora stand-in merchant API listening on ${address}`,
+    staticDir ? `  client:   ${address}/` : '  client:   not built (run `npm run build`); only the API is served',
+    `  API:      ${address}/api`,
+    `  database: ${dbPath}`,
+    `  demo logins: ${ADMIN_USERNAME} (merchant administrator), ${CASHIER_USERNAME} (cashier of ${DEMO_STORES[0].storeName})`,
+    `  login password: ${passwordSource('LUMORA_DEMO_PASSWORD', demoPassword, DEFAULT_DEMO_PASSWORD)}`,
+    `  store refund password: ${passwordSource('LUMORA_DEMO_REFUND_PASSWORD', refundPassword, DEFAULT_REFUND_PASSWORD)}`,
+    `  pages: ${address}/printer (receipts), ${address}/pay/<tradeOrderId> (customer payment), ${address}/push/stream?cid=<cid>`,
+  ].join('\n'),
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,44 @@
+// What the stand-in can be told when it is built; main.ts fills these from the environment.
+
+export interface ServerOptions {
+  /** SQLite file path, or ':memory:' (default). A fresh file is created and seeded. */
+  db?: string;
+  /** Password of the demo logins (default 'Lumora@2026'). */
+  demoPassword?: string;
+  /** Refund password of every demo store (default '135790'). */
+  refundPassword?: string;
+  /** How long a customer takes to confirm a payment above 1000 yuan, in ms (default 5000). */
+  payConfirmMs?: number;
+  /** A built client to serve at '/', with index.html for every other page path. */
+  staticDir?: string;
+  /** The clock (tests set it). */
+  now?: () => Date;
+  /** Log level ('error', 'warn', 'info', 'debug'); no logging when absent. URLs are logged without their query. */
+  logLevel?: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026';
+export const DEFAULT_REFUND_PASSWORD = '135790';
+export const DEFAULT_PAY_CONFIRM_MS = 5000;
+
+export interface Settings {
+  db: string;
+  demoPassword: string;
+  refundPassword: string;
+  payConfirmMs: number;
+  staticDir: string | null;
+  now: () => Date;
+  logLevel: string | null;
+}
+
+export function resolveSettings(o: ServerOptions): Settings {
+  return {
+    db: o.db ?? ':memory:',
+    demoPassword: o.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    refundPassword: o.refundPassword ?? DEFAULT_REFUND_PASSWORD,
+    payConfirmMs: Math.max(0, o.payConfirmMs ?? DEFAULT_PAY_CONFIRM_MS),
+    staticDir: o.staticDir ?? null,
+    now: o.now ?? (() => new Date()),
+    logLevel: o.logLevel ?? null,
+  };
+}

@@ -1,0 +1,227 @@
+// The payment simulator: collections by the customer's payment code and by the collection QR
+// code, the customer's confirmation of large payments, and the notice pushed for every payment.
+
+import { randomInt } from 'node:crypto';
+import type { Repos } from '../db/repos/index';
+import type { NewOrder, OrderRow } from '../db/repos/orders';
+import { PAID_STATUSES } from '../db/repos/orders';
+import type { SessionUser } from '../db/repos/users';
+import { done, refuse, type Outcome } from '../http/envelope';
+import type { PushHub, PushNotice } from '../push';
+import { digest } from '../security/token';
+import { formatYuan } from '../util/money';
+import { addSeconds, compactDateTime, formatDateTime } from '../util/time';
+import { ALIPAY, MSG_INVALID_CODE, WECHAT, classifyPayCode } from './codes';
+import { feeOf } from './fees';
+
+/** Up to this amount a payment goes through at once; above it the customer confirms on the phone. */
+export const CONFIRM_ABOVE_CENTS = 1000 * 100;
+
+/** A scan repeated within this time (same code, same amounts) answers the order it already made. */
+export const REPEAT_SCAN_WINDOW_S = 60;
+
+/** Payment answers speak only of "follow the order" (1) and "paid" (2). */
+export function payStatusOf(status: number): 1 | 2 {
+  return (PAID_STATUSES as readonly number[]).includes(status) ? 2 : 1;
+}
+
+export interface BarPayment {
+  /** What the order asks for, in cents. */
+  orderAmount: number;
+  /** What the customer pays, in cents. */
+  amount: number;
+  barCode: string;
+  depositMode: boolean;
+}
+
+export interface PaymentsDeps {
+  repos: Repos;
+  now: () => Date;
+  payConfirmMs: number;
+  push: PushHub;
+  onError?: (err: unknown) => void;
+}
+
+export type Payments = ReturnType<typeof createPayments>;
+
+export function createPayments(deps: PaymentsDeps) {
+  const { repos, now, push } = deps;
+  const timers = new Map<string, NodeJS.Timeout>();
+
+  function newOrderId(prefix: string): string {
+    for (;;) {
+      const id = `${prefix}${compactDateTime(now())}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+      if (!repos.orders.findById(id)) return id;
+    }
+  }
+
+  function storeFor(user: SessionUser): Outcome<number> {
+    if (user.storeId !== null) return done(user.storeId);
+    const fallback = repos.stores.defaultStore(user.mchNo);
+    return fallback ? done(fallback.store_id) : refuse('商户暂无营业中的门店，无法收款');
+  }
+
+  function notify(order: OrderRow): void {
+    const cents = order.deposit_mode === 1 ? order.deposit_amount : order.amount;
+    const notice: PushNotice = {
+      title: '收款通知',
+      content: `Lumora收款到账${formatYuan(cents)}元`,
+      tradeOrderId: order.trade_order_id,
+      amount: cents,
+      productType: order.product_type,
+      depositMode: order.deposit_mode,
+      storeName: order.store_name ?? '',
+      time: order.trade_succ_time ?? formatDateTime(now()),
+    };
+    push.pushToMerchant(order.mch_no, notice);
+  }
+
+  /**
+   * Completes a payment under way (status 1): paid (2), or held as an unsettled deposit (6).
+   * Pushes the notice once, on the change. Answers the order as it stands afterwards.
+   */
+  function complete(tradeOrderId: string, channel?: { productType: number; productId: string }): OrderRow | null {
+    const timer = timers.get(tradeOrderId);
+    if (timer) clearTimeout(timer);
+    timers.delete(tradeOrderId);
+    const order = repos.orders.findById(tradeOrderId);
+    if (!order) return null;
+    const changed = repos.orders.markPaid(tradeOrderId, {
+      status: order.deposit_mode === 1 ? 6 : 2,
+      productType: channel?.productType ?? order.product_type,
+      productId: channel?.productId ?? order.product_id,
+      succTime: formatDateTime(now()),
+      fee: order.deposit_mode === 1 ? 0 : feeOf(order.amount),
+    });
+    const after = repos.orders.findById(tradeOrderId);
+    if (changed && after) notify(after);
+    return after;
+  }
+
+  function schedule(tradeOrderId: string, dueMs: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(tradeOrderId);
+      try {
+        complete(tradeOrderId);
+      } catch (err) {
+        deps.onError?.(err);
+      }
+    }, Math.max(0, dueMs - now().getTime()));
+    timer.unref();
+    timers.set(tradeOrderId, timer);
+  }
+
+  return {
+    /** memberPayBar: the cashier scanned the customer's payment code. */
+    payByBarCode(user: SessionUser, p: BarPayment): Outcome<OrderRow> {
+      const channel = classifyPayCode(p.barCode);
+      if (!channel) return refuse(MSG_INVALID_CODE);
+      if (p.amount > p.orderAmount) return refuse('实付金额不能大于订单金额');
+      const store = storeFor(user);
+      if (!store.ok) return store;
+
+      // The same code and amounts again within the window is the same payment asked twice
+      // (a retry, a second tap): answer it instead of charging the customer again.
+      const codeHash = digest(p.barCode);
+      const since = formatDateTime(addSeconds(now(), -REPEAT_SCAN_WINDOW_S));
+      const earlier = repos.orders.findRecentBar(user.mchNo, codeHash, p.orderAmount, p.amount, since);
+      if (earlier) return done(earlier);
+
+      const needsConfirm = p.amount > CONFIRM_ABOVE_CENTS;
+      const at = now();
+      const order: NewOrder = {
+        trade_order_id: newOrderId('P'),
+        mch_no: user.mchNo,
+        store_id: store.value,
+        trade_type: 1,
+        deposit_mode: p.depositMode ? 1 : 0,
+        status: 1,
+        product_type: channel.productType,
+        product_id: channel.productId,
+        pay_way: 'bar',
+        order_amount: p.orderAmount,
+        amount: p.amount,
+        deposit_amount: p.depositMode ? p.amount : 0,
+        discount_amount: p.orderAmount - p.amount,
+        refund_total_amount: 0,
+        fee_amount: 0,
+        operator_user_id: user.userId,
+        operator_name: user.nickName,
+        member_tel: null,
+        give_points: 0,
+        bar_code_hash: codeHash,
+        confirm_due_ms: needsConfirm ? at.getTime() + deps.payConfirmMs : null,
+        trade_succ_time: null,
+        deposit_settle_time: null,
+        create_time: formatDateTime(at),
+      };
+      if (!repos.orders.insert(order)) return refuse('下单失败，请重试');
+      if (needsConfirm) {
+        schedule(order.trade_order_id, order.confirm_due_ms ?? 0);
+        const pending = repos.orders.findById(order.trade_order_id);
+        return pending ? done(pending) : refuse('下单失败，请重试');
+      }
+      const paid = complete(order.trade_order_id);
+      return paid ? done(paid) : refuse('下单失败，请重试');
+    },
+
+    /** memberPayCode: an order being paid, waiting for the customer to pay on the code page. */
+    createCodeOrder(user: SessionUser, amount: number): Outcome<OrderRow> {
+      const store = storeFor(user);
+      if (!store.ok) return store;
+      const order: NewOrder = {
+        trade_order_id: newOrderId('P'),
+        mch_no: user.mchNo,
+        store_id: store.value,
+        trade_type: 1,
+        deposit_mode: 0,
+        status: 1,
+        product_type: 0,
+        product_id: 'QR_CASHIER',
+        pay_way: 'code',
+        order_amount: amount,
+        amount,
+        deposit_amount: 0,
+        discount_amount: 0,
+        refund_total_amount: 0,
+        fee_amount: 0,
+        operator_user_id: user.userId,
+        operator_name: user.nickName,
+        member_tel: null,
+        give_points: 0,
+        bar_code_hash: null,
+        confirm_due_ms: null,
+        trade_succ_time: null,
+        deposit_settle_time: null,
+        create_time: formatDateTime(now()),
+      };
+      if (!repos.orders.insert(order)) return refuse('下单失败，请重试');
+      const created = repos.orders.findById(order.trade_order_id);
+      return created ? done(created) : refuse('下单失败，请重试');
+    },
+
+    /** The customer tapped "确认支付" on the code page; paying twice changes nothing. */
+    confirmCodeOrder(tradeOrderId: string, wallet: 'wechat' | 'alipay'): Outcome<OrderRow> {
+      const order = repos.orders.findById(tradeOrderId);
+      if (!order || order.pay_way !== 'code') return refuse('订单不存在');
+      if (payStatusOf(order.status) === 2) return done(order);
+      if (order.status !== 1) return refuse('订单已关闭，请联系收银员');
+      const channel = wallet === 'alipay' ? ALIPAY : WECHAT;
+      const paid = complete(tradeOrderId, {
+        productType: channel.productType,
+        productId: wallet === 'alipay' ? 'ALI_JSAPI' : 'WX_JSAPI',
+      });
+      return paid ? done(paid) : refuse('支付失败，请重试');
+    },
+
+    /** After a restart: payments that were waiting for the customer complete when they are due. */
+    restorePending(): void {
+      for (const order of repos.orders.awaitingConfirmation()) schedule(order.trade_order_id, order.confirm_due_ms ?? 0);
+    },
+
+    close(): void {
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}

@@ -1,0 +1,123 @@
+// Refunds of collections, checked against the store's refund password. A refund sent twice
+// (a network retry, a second tap) is booked once: by the caller's idempotency key, or, without
+// one, because the same amount was refunded from the same order moments ago.
+
+import { randomInt } from 'node:crypto';
+import type { Repos } from '../db/repos/index';
+import type { OrderRow } from '../db/repos/orders';
+import type { RefundRow } from '../db/repos/refunds';
+import type { SessionUser } from '../db/repos/users';
+import { done, refuse, type Outcome } from '../http/envelope';
+import { MSG_NO_ORDER, orderInScope } from '../scope';
+import { verifyPassword } from '../security/password';
+import { addSeconds, compactDateTime, formatDateTime } from '../util/time';
+
+export const SAME_REFUND_WINDOW_S = 10;
+
+export interface RefundRequest {
+  tradeOrderId: string;
+  /** Cents. */
+  refundAmount: number;
+  refundPassword: string;
+  refundDesc: string;
+  idempotencyKey: string;
+}
+
+export interface RefundAnswer {
+  /** 2: the refund went through. */
+  status: 2;
+  tradeOrderId: string;
+  refundOrderId: string;
+  refundAmount: number;
+  refundTotalAmount: number;
+  /** The order's status now: 4 partly refunded, 5 fully refunded. */
+  orderStatus: number;
+}
+
+function answerOf(refund: RefundRow, order: OrderRow): RefundAnswer {
+  return {
+    status: 2,
+    tradeOrderId: order.trade_order_id,
+    refundOrderId: refund.refund_order_id,
+    refundAmount: refund.refund_amount,
+    refundTotalAmount: order.refund_total_amount,
+    orderStatus: order.status,
+  };
+}
+
+function refusalFor(order: OrderRow): string | null {
+  if (order.trade_type !== 1) return '充值订单不支持退款';
+  switch (order.status) {
+    case 2:
+    case 4:
+      return null;
+    case 5:
+      return '该订单已全额退款';
+    case 6:
+      return '押金尚未结算，请先结算或退还押金';
+    case 7:
+      return '押金已退还，无法退款';
+    default:
+      return '订单未支付成功，无法退款';
+  }
+}
+
+export async function refundOrder(repos: Repos, now: () => Date, user: SessionUser, r: RefundRequest): Promise<Outcome<RefundAnswer>> {
+  const before = orderInScope(repos, user, r.tradeOrderId);
+  if (!before) return refuse(MSG_NO_ORDER);
+  if (before.trade_type !== 1) return refuse('充值订单不支持退款');
+  if (before.store_id === null) return refuse('订单没有所属门店，无法退款');
+  const passwordHash = repos.stores.refundPasswordHash(before.store_id);
+  if (!passwordHash) return refuse('门店未设置退款密码');
+  if (!(await verifyPassword(r.refundPassword, passwordHash))) return refuse('退款密码错误');
+
+  // From here on nothing waits, so no other request runs between the checks and the booking.
+  const order = repos.orders.findById(r.tradeOrderId);
+  if (!order) return refuse(MSG_NO_ORDER);
+
+  if (r.idempotencyKey !== '') {
+    const earlier = repos.refunds.findByKey(user.mchNo, r.idempotencyKey);
+    if (earlier) {
+      if (earlier.trade_order_id !== order.trade_order_id || earlier.refund_amount !== r.refundAmount) {
+        return refuse('请求标识已用于另一笔退款，请重新发起退款');
+      }
+      return done(answerOf(earlier, order));
+    }
+  }
+  const since = formatDateTime(addSeconds(now(), -SAME_REFUND_WINDOW_S));
+  const same = repos.refunds.findRecentSame(order.trade_order_id, r.refundAmount, since);
+  if (same) return done(answerOf(same, order));
+
+  const refusal = refusalFor(order);
+  if (refusal) return refuse(refusal);
+  const remaining = order.amount - order.refund_total_amount;
+  if (r.refundAmount > remaining) return refuse('退款金额超过可退金额');
+
+  const newTotal = order.refund_total_amount + r.refundAmount;
+  const newStatus = newTotal === order.amount ? 5 : 4;
+  const at = now();
+  const refund: RefundRow = {
+    refund_order_id: `R${compactDateTime(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`,
+    trade_order_id: order.trade_order_id,
+    mch_no: user.mchNo,
+    refund_amount: r.refundAmount,
+    refund_desc: r.refundDesc,
+    idempotency_key: r.idempotencyKey === '' ? null : r.idempotencyKey,
+    operator_user_id: user.userId,
+    create_time: formatDateTime(at),
+  };
+  const booked = repos.db.transaction(() => {
+    if (!repos.orders.applyRefund(order.trade_order_id, order.refund_total_amount, newTotal, newStatus)) return false;
+    if (!repos.refunds.insert(refund)) throw new Error('refund row not written');
+    return true;
+  });
+  let ok: boolean;
+  try {
+    ok = booked();
+  } catch {
+    ok = false;
+  }
+  if (!ok) return refuse('退款失败，请重试');
+  const after = repos.orders.findById(order.trade_order_id);
+  return after ? done(answerOf(refund, after)) : refuse('退款失败，请重试');
+}

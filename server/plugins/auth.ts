@@ -1,0 +1,29 @@
+// Shared plugin: who is calling. The token is the whole Authorization header, no scheme word.
+
+import fp from 'fastify-plugin';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CODE_NOT_LOGGED_IN, fail } from '../http/envelope';
+import { digest } from '../security/token';
+
+export const MSG_LOGIN = '请登录';
+
+async function authPlugin(app: FastifyInstance): Promise<void> {
+  app.decorateRequest('user', null);
+  app.decorate('authenticate', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.routeOptions.config.public) return;
+    const header = req.headers.authorization;
+    const token = typeof header === 'string' ? header.trim() : '';
+    const user = token === '' || token.length > 512 ? null : app.repos.sessions.userByToken(digest(token));
+    if (!user) return reply.send(fail(MSG_LOGIN, CODE_NOT_LOGGED_IN));
+    req.user = user;
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** onRequest hook of the API scope: answers 1001 unless a known token came with the call. */
+    authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  }
+}
+
+export default fp(authPlugin, { name: 'lumora-auth', dependencies: ['lumora-db'] });

@@ -1,0 +1,29 @@
+// Shared plugin: the database (schema brought up to date, seeded when fresh) and its repositories.
+
+import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
+import { openDb } from '../db/open';
+import { createRepos } from '../db/repos/index';
+import { seedDemoData } from '../db/seed';
+import { DEMO_STORES } from '../db/demo';
+import { hashPassword } from '../security/password';
+
+async function dbPlugin(app: FastifyInstance): Promise<void> {
+  const { settings } = app;
+  const { db, fresh } = openDb(settings.db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  if (fresh) {
+    const [admin, cashier, ...stores] = await Promise.all([
+      hashPassword(settings.demoPassword),
+      hashPassword(settings.demoPassword),
+      ...DEMO_STORES.map(() => hashPassword(settings.refundPassword)),
+    ]);
+    seedDemoData(db, settings.now(), { users: [admin, cashier], stores });
+  }
+  app.decorate('db', db);
+  app.decorate('repos', createRepos(db));
+}
+
+export default fp(dbPlugin, { name: 'lumora-db' });

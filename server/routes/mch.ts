@@ -1,0 +1,33 @@
+// The merchant side of the logged-in user: who they are, and the merchant's adverts.
+
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../http/envelope';
+import { id } from '../http/fields';
+import { op } from '../http/op';
+import { absoluteUrl } from '../http/origin';
+import { currentUserView } from '../views';
+
+export default async function mchRoutes(app: FastifyInstance): Promise<void> {
+  op(app, {
+    method: 'GET',
+    url: '/mch/current',
+    fields: {},
+    handler: (_f, user) => ok(currentUserView(user)),
+  });
+
+  op(app, {
+    method: 'POST',
+    url: '/mch/advert',
+    fields: { showType: id({ label: '广告展示位置' }) },
+    handler: (f, user, req) =>
+      ok(
+        app.repos.adverts.list(user.mchNo, f.showType).map((a) => ({
+          adId: a.ad_id,
+          advertName: a.advert_name,
+          advertUrl: a.advert_url,
+          mediaType: a.media_type,
+          mediaPath: absoluteUrl(req, a.media_path),
+        })),
+      ),
+  });
+}

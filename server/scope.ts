@@ -1,0 +1,27 @@
+// Who sees what: a merchant's users see only that merchant's data, and a store operator
+// (not an administrator, bound to a store) only that store's orders.
+
+import type { Repos } from './db/repos/index';
+import type { OrderRow } from './db/repos/orders';
+import type { SessionUser } from './db/repos/users';
+
+/** The operator's own store, or null when the user works across all stores. */
+export function boundStore(user: SessionUser): number | null {
+  return user.isSuperAdmin === 1 ? null : user.storeId;
+}
+
+/** The store filter a list may use: what was asked, narrowed to what the user may see. -1 matches nothing. */
+export function storeFilter(user: SessionUser, requested: number | null): number | null {
+  const own = boundStore(user);
+  if (own === null) return requested;
+  return requested === null || requested === own ? own : -1;
+}
+
+export function orderInScope(repos: Repos, user: SessionUser, tradeOrderId: string): OrderRow | null {
+  const order = repos.orders.findById(tradeOrderId);
+  if (!order || order.mch_no !== user.mchNo) return null;
+  const own = boundStore(user);
+  return own === null || order.store_id === own ? order : null;
+}
+
+export const MSG_NO_ORDER = '订单不存在';

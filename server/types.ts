@@ -1,0 +1,28 @@
+// What the shared plugins hang on the Fastify instance and on each request.
+
+import type { Db } from './db/open';
+import type { Repos } from './db/repos/index';
+import type { SessionUser } from './db/repos/users';
+import type { Settings } from './options';
+import type { PushHub } from './push';
+import type { Payments } from './pay/payments';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    repos: Repos;
+    settings: Settings;
+    push: PushHub;
+    payments: Payments;
+  }
+  interface FastifyRequest {
+    /** The logged-in user; set for every API operation except the public ones. */
+    user: SessionUser | null;
+  }
+  interface FastifyContextConfig {
+    /** Answered without a login (the login itself). */
+    public?: boolean;
+  }
+}
+
+export {};
