@@ -1,6 +1,77 @@
-// Spoken payment notices: registered once at launch.
+// Spoken payment notices. At launch the app listens to its push channel: a
+// received notice vibrates the phone, a fresh speech token is asked for, and
+// the notice's text is handed to the speech player, which speaks one
+// utterance at a time in the order the token answers arrive.
+import { api } from '@/api';
+import type { GetBaiduTokenAnswer } from '@/api/types/cashier';
+import type { ResponseEnvelope } from '@/api';
+import { config } from '@/config';
 import { log } from '@/core/logger';
+import { pushClient } from '@/core/pushClient';
+import { device } from '@/platform/device';
+import type { Push, PushNotice } from '@/platform/push';
+import { createSpeechPlayer, type SpeechPlayer } from '@/platform/speech';
 
-export function startVoiceBroadcast(): void {
-  log.debug('voice broadcast listeners registered');
+export interface VoiceBroadcastDeps {
+  push?: Pick<Push, 'on' | 'connect'>;
+  player?: SpeechPlayer;
+  vibrateLong?: () => boolean;
+  getToken?: () => Promise<ResponseEnvelope<GetBaiduTokenAnswer>>;
+}
+
+/** Speaks one received notice; a notice without text is ignored. */
+export function announce(
+  notice: PushNotice,
+  {
+    player,
+    vibrateLong,
+    getToken,
+  }: Required<Pick<VoiceBroadcastDeps, 'player' | 'vibrateLong' | 'getToken'>>,
+): void {
+  const content = notice.content;
+  if (!content) return;
+  log.debug('vibrate long', vibrateLong());
+  getToken()
+    .then((res) => {
+      const token = res.data?.baidu_token;
+      if (!token) throw new Error('no speech token in the answer');
+      log.debug('开始播放收款语音');
+      player.speak({
+        text: content,
+        volume: 1,
+        token,
+        queue: true,
+        onPlay: () => log.debug('收款语音开始播放了'),
+      });
+    })
+    .catch((err) => log.debug('getBaiduToken failed', err));
+}
+
+let stopCurrent: (() => void) | null = null;
+
+/**
+ * Registers the two push listeners and connects the push channel; called
+ * once from the app's launch step. Browsers play sound only after a user
+ * gesture, so the voice is unlocked by the cashier's first tap (the login
+ * screen's, usually), and the first notice after login is heard.
+ * Returns the removal of the listeners.
+ */
+export function startVoiceBroadcast({
+  push = pushClient(),
+  player = createSpeechPlayer({ onlineUrl: config.speechUrl }),
+  vibrateLong = () => device.vibrateLong(),
+  getToken = () => api.getBaiduToken(),
+}: VoiceBroadcastDeps = {}): () => void {
+  stopCurrent?.();
+  const offReceive = push.on('receive', (notice) => announce(notice, { player, vibrateLong, getToken }));
+  const offClick = push.on('click', (notice) => log.debug('payment notice tapped', notice));
+  player.unlock();
+  push.connect();
+  const stop = () => {
+    offReceive();
+    offClick();
+    if (stopCurrent === stop) stopCurrent = null;
+  };
+  stopCurrent = stop;
+  return stop;
 }

@@ -1,0 +1,57 @@
+// A long press: the pointer held still on an element for LONG_PRESS_MS. It
+// takes the place of the browser's own long-press menu (which phones open on
+// pictures), and a right click counts as one too.
+
+export const LONG_PRESS_MS = 600;
+/** A pointer that moves farther than this is scrolling, not pressing. */
+const SLOP_PX = 10;
+
+export interface LongPressHandlers {
+  onPointerdown(event: PointerEvent): void;
+  onPointermove(event: PointerEvent): void;
+  onPointerup(): void;
+  onPointercancel(): void;
+  onContextmenu(event: Event): void;
+  /** Drops a press in progress (the screen goes away). */
+  cancel(): void;
+}
+
+export function useLongPress(onLongPress: () => void, { ms = LONG_PRESS_MS }: { ms?: number } = {}): LongPressHandlers {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let fired = false;
+  let x = 0;
+  let y = 0;
+
+  function cancel(): void {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  }
+
+  function fire(): void {
+    cancel();
+    fired = true;
+    onLongPress();
+  }
+
+  return {
+    onPointerdown(event) {
+      if (event.button > 0) return;
+      cancel();
+      fired = false;
+      x = event.clientX;
+      y = event.clientY;
+      timer = setTimeout(fire, ms);
+    },
+    onPointermove(event) {
+      if (timer !== null && Math.hypot(event.clientX - x, event.clientY - y) > SLOP_PX) cancel();
+    },
+    onPointerup: cancel,
+    onPointercancel: cancel,
+    onContextmenu(event) {
+      event.preventDefault();
+      // a touch browser sends this at its own long-press time, which may come first
+      if (!fired) fire();
+    },
+    cancel,
+  };
+}

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp, type Harness } from '@/testing/harness';
+import { fail, ok } from '@/testing/fakeServer';
+import { setLogSink } from '@/core/logger';
+import type { PushEvent, PushHandler, PushNotice } from '@/platform/push';
+import { createSpeechPlayer, type SpeechDeps } from '@/platform/speech';
+import { startVoiceBroadcast } from './voiceBroadcast';
+
+function fakePush() {
+  const handlers: Record<PushEvent, PushHandler[]> = { receive: [], click: [] };
+  return {
+    connect: vi.fn(),
+    on(event: PushEvent, handler: PushHandler) {
+      handlers[event].push(handler);
+      return () => void handlers[event].splice(handlers[event].indexOf(handler), 1);
+    },
+    deliver: (notice: PushNotice) => handlers.receive.forEach((h) => h(notice)),
+    tap: (notice: PushNotice) => handlers.click.forEach((h) => h(notice)),
+    handlers,
+  };
+}
+
+class FakeUtterance {
+  lang = '';
+  volume = 1;
+  voice: unknown = null;
+  onstart: (() => void) | null = null;
+  onend: (() => void) | null = null;
+  onerror: ((e: { error: string }) => void) | null = null;
+  constructor(readonly text: string) {}
+}
+
+/** The browser voice, recording what it was asked to say; each utterance ends when the test says so. */
+function fakeVoice() {
+  const spoken: FakeUtterance[] = [];
+  const synthesis = { speak: (u: FakeUtterance) => void spoken.push(u), cancel: vi.fn(), getVoices: () => [] };
+  const player = createSpeechPlayer({
+    speechSynthesis: synthesis as unknown as SpeechSynthesis,
+    SpeechSynthesisUtterance: FakeUtterance as unknown as SpeechDeps['SpeechSynthesisUtterance'],
+  });
+  const texts = () => spoken.filter((u) => u.text.trim()).map((u) => u.text);
+  const playing = () => spoken.filter((u) => u.text.trim()).at(-1)!;
+  return { player, spoken, texts, playing };
+}
+
+describe('spoken payment notices', () => {
+  let h: Harness;
+  let push: ReturnType<typeof fakePush>;
+  let voice: ReturnType<typeof fakeVoice>;
+  let vibrations: number;
+  let lines: string[];
+  let stop: () => void;
+
+  async function start(script: Parameters<typeof mountApp>[0]['script']) {
+    h = await mountApp({ token: 'tok', script: (s) => { s.on('current', ok({ storeName: '一号店' })); script?.(s); } });
+    push = fakePush();
+    voice = fakeVoice();
+    vibrations = 0;
+    lines = [];
+    setLogSink((line) => lines.push(line));
+    vi.spyOn(voice.player, 'unlock');
+    stop = startVoiceBroadcast({ push, player: voice.player, vibrateLong: () => ++vibrations > 0 });
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    stop();
+    vi.useRealTimers();
+  });
+
+  it('connects the push channel and waits for the first tap to unlock the voice', async () => {
+    await start(undefined);
+    expect(push.connect).toHaveBeenCalledTimes(1);
+    expect(voice.player.unlock).toHaveBeenCalledTimes(1);
+    expect(push.handlers.receive).toHaveLength(1);
+    expect(push.handlers.click).toHaveLength(1);
+  });
+
+  it('vibrates, fetches a fresh token and speaks the text at full volume, writing both debug lines', async () => {
+    await start((s) => s.on('getBaiduToken', ok({ baidu_token: 'speech-1' })));
+    push.deliver({ content: '收款到账12.5元' });
+    expect(vibrations).toBe(1);
+    await h.flush();
+    expect(h.server.sent('getBaiduToken')).toHaveLength(1);
+    expect(voice.texts()).toEqual(['收款到账12.5元']);
+    expect(voice.playing().volume).toBe(1);
+    expect(lines.some((l) => l.startsWith('开始播放收款语音'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('收款语音开始播放了'))).toBe(false);
+    voice.playing().onstart?.();
+    expect(lines.some((l) => l.startsWith('收款语音开始播放了'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('speech-1');
+  });
+
+  it('speaks notices one at a time, in the order their tokens arrive, each once', async () => {
+    let release: Array<() => void> = [];
+    await start((s) =>
+      s.on('getBaiduToken', () => new Promise((resolve) => release.push(() => resolve(ok({ baidu_token: 't' }))))),
+    );
+    push.deliver({ content: '第一笔' });
+    await vi.advanceTimersByTimeAsync(1000);
+    push.deliver({ content: '第二笔' });
+    await h.flush();
+    expect(vibrations).toBe(2);
+    expect(release).toHaveLength(2);
+    // the second token answers first
+    release[1]();
+    await h.flush();
+    release[0]();
+    await h.flush();
+    expect(voice.texts()).toEqual(['第二笔']);
+    voice.playing().onstart?.();
+    voice.playing().onend?.();
+    expect(voice.texts()).toEqual(['第二笔', '第一笔']);
+    voice.playing().onend?.();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(voice.texts()).toEqual(['第二笔', '第一笔']);
+    release = [];
+  });
+
+  it('ignores a notice without text: no vibration, no request, no voice', async () => {
+    await start((s) => s.on('getBaiduToken', ok({ baidu_token: 't' })));
+    push.deliver({ content: '' });
+    push.deliver({ title: '收款通知' });
+    await h.flush();
+    expect(vibrations).toBe(0);
+    expect(h.server.sent('getBaiduToken')).toHaveLength(0);
+    expect(voice.spoken).toHaveLength(0);
+  });
+
+  it('has vibrated but says nothing when the token is refused, and a lost login leads to the login screen', async () => {
+    await start((s) => s.once('getBaiduToken', fail('服务繁忙'), fail('', 1001)));
+    push.deliver({ content: '收款到账1元' });
+    await h.flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.ui.toast?.title).toBe('服务繁忙');
+    push.deliver({ content: '收款到账2元' });
+    await h.flush();
+    expect(vibrations).toBe(2);
+    expect(voice.spoken).toHaveLength(0);
+    expect(h.ui.toast?.title).toBe('请登录');
+    await vi.advanceTimersByTimeAsync(1500);
+    await h.flush();
+    expect(h.topPath()).toBe('pages/user/login');
+  });
+
+  it('only writes a tapped notice to the debug log', async () => {
+    await start((s) => s.on('getBaiduToken', ok({ baidu_token: 't' })));
+    push.tap({ content: '收款到账3元' });
+    await h.flush();
+    expect(vibrations).toBe(0);
+    expect(h.server.sent('getBaiduToken')).toHaveLength(0);
+    expect(lines.some((l) => l.startsWith('payment notice tapped'))).toBe(true);
+  });
+});
