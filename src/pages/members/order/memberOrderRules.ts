@@ -1,0 +1,108 @@
+// The member-side order screens' rules: the tabs and their trade types, the
+// filters, the request, the list rows and the detail's lines.
+import type { MemberOrderListRequest, TradeOrder } from '@/api/types/tradeOrder';
+import { formatAmount, formatAmountOr } from '@/core/format';
+import { format2Datetime } from '@/core/dateUtils';
+import { MEMBER_STATUS_CHOICES, memberTradeTypeLabel, orderStatusColor, orderStatusText, productPicture } from '@/pages/tradeOrder/orderTables';
+
+export const PAGE_LIMIT = 10;
+export const ALL_STORES_TITLE = '全部门店';
+
+/** The tab strip: two trade types and the filter drawer. */
+export const TABS = [{ name: '收款' }, { name: '充值' }, { name: '筛选' }] as const;
+export const FILTER_TAB = 2;
+/** The trade type of each type tab. */
+export const TAB_TRADE_TYPES: readonly number[] = [1, 2];
+
+export interface MemberOrderRow {
+  tradeOrderId: string;
+  /** yuan text, sign kept */
+  amount: string;
+  image: string;
+  createTime: string;
+  status: string;
+  statusColor: string;
+  productId: string;
+}
+
+export function setColumns(data: unknown): MemberOrderRow[] {
+  if (!Array.isArray(data)) return [];
+  return (data as TradeOrder[])
+    .filter((r) => r && typeof r === 'object')
+    .map((r) => ({
+      tradeOrderId: r.tradeOrderId == null ? '' : String(r.tradeOrderId),
+      amount: formatAmount(r.amount),
+      image: productPicture(r.productType, 'memberList'),
+      createTime: format2Datetime(r.createTime),
+      status: orderStatusText(r.status, 'memberList'),
+      statusColor: orderStatusColor(r.status, 'memberList'),
+      productId: r.productId == null ? '' : String(r.productId),
+    }));
+}
+
+export interface MemberFilters {
+  /** yyyy-MM-dd HH:mm:ss or "" */
+  createTimeStart: string;
+  createTimeEnd: string;
+  /** "" before any choice; "-99" for all once chosen or reset */
+  orderStatus: string;
+  current: number;
+}
+
+export function initialMemberFilters(): MemberFilters {
+  return { createTimeStart: '', createTimeEnd: '', orderStatus: '', current: 0 };
+}
+
+/** "重置": both date-times cleared and "全部" chosen, which sends "-99". */
+export function resetMemberFilters(): MemberFilters {
+  return { createTimeStart: '', createTimeEnd: '', orderStatus: MEMBER_STATUS_CHOICES[0].value, current: 0 };
+}
+
+export function memberListRequest(filters: MemberFilters, tradeType: number, storeId: string, page: number, limit = PAGE_LIMIT): MemberOrderListRequest {
+  return {
+    page,
+    limit,
+    createTimeStart: filters.createTimeStart,
+    createTimeEnd: filters.createTimeEnd,
+    status: filters.orderStatus,
+    productId: '',
+    tradeType,
+    storeId,
+  };
+}
+
+export interface DetailLine {
+  label: string;
+  value: string;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The read-only detail, in its four groups. */
+export function memberDetailGroups(r: TradeOrder): DetailLine[][] {
+  return [
+    [
+      { label: '交易单号', value: text(r.tradeOrderId) },
+      { label: '交易类型', value: memberTradeTypeLabel(r.tradeType) },
+      { label: '订单状态', value: orderStatusText(r.status, 'memberDetail') },
+    ],
+    [
+      { label: '订单金额', value: formatAmount(r.orderAmount) },
+      { label: '优惠金额', value: formatAmount(r.discountAmount) },
+      { label: '实际支付金额', value: formatAmount(r.amount) },
+      { label: '退款金额', value: formatAmount(r.refundTotalAmount) },
+      { label: '商户入账', value: formatAmountOr(r.mchIncome, '') },
+    ],
+    [
+      { label: '产品ID', value: text(r.productId) },
+      { label: '门店名称', value: text(r.storeName) },
+      { label: '操作人名称', value: text(r.operatorName) },
+      { label: '会员手机号', value: text(r.memberTel) },
+      { label: '赠送积分', value: r.givePoints === undefined || r.givePoints === null ? '0' : String(r.givePoints) },
+    ],
+    [
+      { label: '支付成功时间', value: format2Datetime(r.tradeSuccTime) },
+      { label: '创建时间', value: format2Datetime(r.createTime) },
+    ],
+  ];
+}

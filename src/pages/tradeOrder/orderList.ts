@@ -1,0 +1,87 @@
+// The order tab's rules: its filters and their defaults, the request they
+// make, and the row shown for each order.
+import type { OrderTabListRequest, TradeOrder } from '@/api/types/tradeOrder';
+import type { CurrentUser } from '@/core/appState';
+import { formatAmount } from '@/core/format';
+import { format2Datetime } from '@/core/dateUtils';
+import { isDepositCollection, orderStatusColor, orderStatusText, productPicture, tradeTypeLabel, ORDER_STATUS_CHOICES, TRADE_TYPE_CHOICES } from './orderTables';
+
+export const PAGE_LIMIT = 10;
+export const NO_STORE_TITLE = '订单列表';
+
+/** One row of the order tab. */
+export interface OrderRow {
+  tradeOrderId: string;
+  tradeTypeDesc: string;
+  /** yuan text, never negative */
+  amount: string;
+  /** picture address, "" for none */
+  image: string;
+  createTime: string;
+  status: string;
+  statusColor: string;
+  productId: string;
+}
+
+function toRow(record: TradeOrder): OrderRow {
+  const deposit = isDepositCollection(record.tradeType, record.depositMode);
+  const cents = Number((deposit ? record.depositAmount : record.amount) ?? 0);
+  return {
+    tradeOrderId: String(record.tradeOrderId ?? ''),
+    tradeTypeDesc: tradeTypeLabel(record.tradeType, record.depositMode),
+    amount: formatAmount(Number.isFinite(cents) && cents > 0 ? cents : 0),
+    image: productPicture(record.productType, 'list'),
+    createTime: format2Datetime(record.createTime),
+    status: orderStatusText(record.status, 'list'),
+    statusColor: orderStatusColor(record.status, 'list'),
+    productId: record.productId == null ? '' : String(record.productId),
+  };
+}
+
+/** The row mapping; an answer without a list gives no rows. Each row depends on its own record only. */
+export function setColumns(data: unknown): OrderRow[] {
+  if (!Array.isArray(data)) return [];
+  return (data as TradeOrder[]).filter((r) => r && typeof r === 'object').map(toRow);
+}
+
+/** The store filter and title, read once from the logged-in user. */
+export interface StoreScope {
+  storeId: string;
+  storeName: string;
+  isSuperAdmin: boolean;
+}
+
+export function storeScopeOf(user: CurrentUser): StoreScope {
+  return {
+    storeId: user.storeId === undefined || user.storeId === null ? '' : String(user.storeId),
+    storeName: user.storeName || NO_STORE_TITLE,
+    isSuperAdmin: Number(user.isSuperAdmin) === 1,
+  };
+}
+
+/** What the drawer chooses; the highlights are indexes into the choice lists. */
+export interface OrderFilters {
+  createTimeStart: string;
+  createTimeEnd: string;
+  tradeType: string;
+  currentType: number;
+  orderStatus: string;
+  current: number;
+}
+
+export function defaultFilters(): OrderFilters {
+  return { createTimeStart: '', createTimeEnd: '', tradeType: TRADE_TYPE_CHOICES[0].value, currentType: 0, orderStatus: ORDER_STATUS_CHOICES[0].value, current: 0 };
+}
+
+export function listRequest(filters: OrderFilters, storeId: string, page: number, limit = PAGE_LIMIT): OrderTabListRequest {
+  return {
+    page,
+    limit,
+    queryStartDate: filters.createTimeStart,
+    queryEndDate: filters.createTimeEnd,
+    status: filters.orderStatus,
+    productId: '',
+    tradeType: filters.tradeType,
+    storeId,
+  };
+}
