@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MSG_BUSY } from './http/envelope';
+import { WECHAT_CODE, build, caller, clock, login } from './testing/build';
+
+let app: FastifyInstance | undefined;
+const dirs: string[] = [];
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+const tempDir = () => {
+  const d = mkdtempSync(join(tmpdir(), 'lumora-'));
+  dirs.push(d);
+  return d;
+};
+
+/** Every operation with the fields it reads. */
+const OPERATIONS: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
+  ['GET', '/auth', ['username', 'password', 'loginType', 'cid', 'googleCode']],
+  ['GET', '/mch/current', []],
+  ['GET', '/getBaiduToken', []],
+  ['POST', '/mch/advert', ['showType']],
+  ['POST', '/trade_order/count', ['tradeType', 'status', 'storeId']],
+  ['POST', '/trade_order/list', ['page', 'limit', 'queryStartDate', 'queryEndDate', 'createTimeStart', 'createTimeEnd', 'status', 'productId', 'tradeType', 'storeId']],
+  ['POST', '/trade_order/get', ['tradeOrderId']],
+  ['POST', '/memberPay/bar', ['requiredAmount', 'realAmount', 'barCode', 'isDepositMode']],
+  ['POST', '/memberPay/queryStatus', ['tradeOrderId']],
+  ['POST', '/memberPay/orderSync', ['tradeOrderId']],
+  ['POST', '/memberPay/refund2', ['tradeOrderId', 'refundAmount', 'refundPassword', 'refundDesc', 'idempotencyKey']],
+  ['POST', '/memberPay/depositConsume', ['tradeOrderId', 'consumeAmount']],
+  ['POST', '/memberPay/depositReverse', ['tradeOrderId']],
+  ['POST', '/mch_qrcode/view_code_amount', ['payAmount']],
+  ['POST', '/member_coupon/checkCoupon', ['couponNo', 'amount']],
+  ['POST', '/store/list', ['page', 'limit', 'storeName', 'status']],
+  ['POST', '/mch_store_printer/pushmsgToPrinter', ['tradeOrderId']],
+];
+
+describe('bad input', () => {
+  it('never answers anything but an envelope with HTTP 200, and never a fault', async () => {
+    app = await build();
+    const token = (await login(app, 'admin')).token;
+    const long = 'x'.repeat(20_000);
+    for (const [method, path, fields] of OPERATIONS) {
+      const forms = [
+        fields.map((f) => `${f}=1&${f}=2`).join('&'), // every field twice
+        fields.map((f) => `${f}=${long}`).join('&'),
+        fields.map((f) => `${f}=%00%FF%E4`).join('&'),
+        fields.map((f) => `${f}[a]=1`).join('&'),
+        '',
+      ];
+      const json = [
+        JSON.stringify(Object.fromEntries(fields.map((f) => [f, { a: 1 }]))),
+        JSON.stringify(Object.fromEntries(fields.map((f) => [f, [1, 2]]))),
+        JSON.stringify(Object.fromEntries(fields.map((f) => [f, null]))),
+        JSON.stringify(Object.fromEntries(fields.map((f) => [f, 1e308 * 10]))),
+        JSON.stringify(Object.fromEntries(fields.map((f) => [f, true]))),
+        '[1,2]',
+        '"text"',
+        '{"broken": ',
+      ];
+      const requests =
+        method === 'GET'
+          ? forms.map((q) => ({ method, url: `/api${path}?${q}` }))
+          : [
+              ...forms.map((payload) => ({ method, url: `/api${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })),
+              ...json.map((payload) => ({ method, url: `/api${path}`, payload, headers: { 'content-type': 'application/json' } })),
+              { method, url: `/api${path}`, payload: 'a=1', headers: { 'content-type': 'text/plain' } },
+              { method, url: `/api${path}`, payload: long.repeat(60), headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+            ];
+      for (const request of requests) {
+        const res = await app.inject({ ...request, headers: { ...(request as { headers?: object }).headers, authorization: token } } as never);
+        const where = `${method} ${path} ${String((request as { payload?: string }).payload ?? request.url).slice(0, 60)}`;
+        expect(res.statusCode, where).toBe(200);
+        const body = res.json();
+        expect(typeof body.code, where).toBe('number');
+        expect(body.msg, where).not.toBe(MSG_BUSY);
+        if (body.code !== 0) expect(body.msg, where).toMatch(/[\u4e00-\u9fff]/);
+      }
+    }
+  });
+
+  it('reads JSON bodies like forms', async () => {
+    app = await build();
+    const token = (await login(app, 'cashier')).token;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/memberPay/bar',
+      payload: { requiredAmount: 12.5, realAmount: '12.5', barCode: WECHAT_CODE, isDepositMode: '' },
+      headers: { authorization: token },
+    });
+    expect(res.json()).toMatchObject({ code: 0, data: { orderStatus: 2 } });
+  });
+});
+
+describe('paths and faults', () => {
+  it('answers 404 with an envelope for unknown API paths and methods', async () => {
+    app = await build();
+    for (const [method, url] of [
+      ['GET', '/api/nothing/here'],
+      ['POST', '/api/mch/current'],
+      ['GET', '/api'],
+    ] as const) {
+      const res = await app.inject({ method, url });
+      expect([res.statusCode, res.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }]);
+    }
+  });
+
+  it('turns a fault inside an operation into "服务器繁忙，请稍后再试" with HTTP 200', async () => {
+    app = await build();
+    const admin = await login(app, 'admin');
+    app.db.exec('DROP TABLE store_printer');
+    const [order] = (await admin.post('/trade_order/list', {})).data;
+    expect(await admin.post('/mch_store_printer/pushmsgToPrinter', { tradeOrderId: order.tradeOrderId })).toEqual({
+      code: 1,
+      msg: MSG_BUSY,
+      data: null,
+    });
+  });
+});
+
+describe('the built client', () => {
+  it('is served at "/", with index.html for the screens and 404 for missing files and API paths', async () => {
+    const dist = tempDir();
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumora</title>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    app = await build({ staticDir: dist });
+    const get = (url: string) => app!.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+
+    expect((await get('/')).body).toContain('<title>Lumora</title>');
+    expect((await get('/pages/index/index')).body).toContain('<title>Lumora</title>');
+    expect((await get('/assets/app.js')).body).toBe('console.log(1)');
+    expect((await get('/assets/missing.js')).statusCode).toBe(404);
+    expect((await get('/api/unknown')).json()).toMatchObject({ code: 404, msg: '接口不存在' });
+    expect((await caller(app, '').get('/mch/current')).code).toBe(1001);
+  });
+});
+
+describe('the database file', () => {
+  it('is seeded once, keeps what happened, and completes a payment that was waiting when the server stopped', async () => {
+    const file = join(tempDir(), 'nested', 'lumora.db');
+    const time = clock();
+    app = await build({ db: file, now: time.now, payConfirmMs: 60_000 });
+    const cashier = await login(app, 'cashier');
+    const before = (await cashier.post('/trade_order/list', {})).count ?? 0;
+    const pending = await cashier.post('/memberPay/bar', { requiredAmount: '2000', realAmount: '2000', barCode: WECHAT_CODE });
+    expect(pending.data.orderStatus).toBe(1);
+    await app.close();
+
+    time.advance(120);
+    app = await build({ db: file, now: time.now, demoPassword: 'ignored-after-seeding' });
+    const again = await login(app, 'cashier');
+    expect((await again.post('/trade_order/list', {})).count).toBe(before + 1);
+    const status = await again.post('/memberPay/queryStatus', { tradeOrderId: pending.data.tradeOrderId });
+    expect(status.data.orderStatus).toBe(2);
+  });
+
+  it('holds the same demo data on every fresh database', async () => {
+    const first = await build();
+    const second = await build();
+    try {
+      const list = async (a: FastifyInstance) => (await (await login(a, 'admin')).post('/trade_order/list', { limit: 100 })).data;
+      expect(await list(first)).toEqual(await list(second));
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
+  });
+});

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { PASSWORD, build, caller } from '../testing/build';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await build();
+});
+afterEach(() => app.close());
+
+const anonymous = () => caller(app, '');
+
+describe('login', () => {
+  it('answers a token that later calls are accepted with', async () => {
+    const answer = await anonymous().get('/auth', { username: 'admin', password: PASSWORD, loginType: 'MCH_APP', cid: '', googleCode: '' });
+    expect(answer.code).toBe(0);
+    expect(typeof answer.data.access_token).toBe('string');
+    expect((await caller(app, answer.data.access_token).get('/mch/current')).code).toBe(0);
+  });
+
+  it.each([
+    ['a wrong password', { username: 'admin', password: 'Lumora@2025' }, '用户名或密码错误'],
+    ['an unknown user', { username: 'nobody', password: PASSWORD }, '用户名或密码错误'],
+    ['a user name with blanks around it', { username: ' admin', password: PASSWORD }, '用户名或密码错误'],
+    ['no user name', { username: '', password: PASSWORD }, '请输入用户名'],
+    ['no password', { username: 'admin', password: '' }, '请输入密码'],
+  ])('refuses %s with a message and no token', async (_case, fields, msg) => {
+    const answer = await anonymous().get('/auth', { ...fields, loginType: 'MCH_APP', cid: '', googleCode: '' });
+    expect(answer).toMatchObject({ code: 1, msg, data: null });
+  });
+
+  it('accepts the password set for the demo logins instead of the default', async () => {
+    await app.close();
+    app = await build({ demoPassword: 'Another#1' });
+    const refused = await anonymous().get('/auth', { username: 'admin', password: PASSWORD });
+    const accepted = await anonymous().get('/auth', { username: 'admin', password: 'Another#1' });
+    expect([refused.code, accepted.code]).toEqual([1, 0]);
+  });
+});
+
+describe('not logged in', () => {
+  const operations: [string, 'GET' | 'POST'][] = [
+    ['/mch/current', 'GET'],
+    ['/getBaiduToken', 'GET'],
+    ['/trade_order/list', 'POST'],
+    ['/trade_order/count', 'POST'],
+    ['/memberPay/bar', 'POST'],
+    ['/memberPay/refund2', 'POST'],
+    ['/mch_qrcode/view_code_amount', 'POST'],
+    ['/store/list', 'POST'],
+  ];
+
+  it.each(operations)('%s answers 1001 "请登录" without a token and with an unknown one', async (path, method) => {
+    for (const token of ['', 'not-a-token', 'Bearer x']) {
+      const c = caller(app, token);
+      const answer = method === 'GET' ? await c.get(path) : await c.post(path, { tradeOrderId: 'P1' });
+      expect(answer).toEqual({ code: 1001, msg: '请登录', data: null });
+    }
+  });
+});

@@ -1,0 +1,90 @@
+// Test helpers: a stand-in on ':memory:' and logged-in callers that talk to it through inject.
+
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import type { ServerOptions } from '../options';
+import type { Envelope } from '../http/envelope';
+import type { PushNotice } from '../push';
+
+export const PASSWORD = 'Lumora@2026';
+export const REFUND_PASSWORD = '135790';
+
+/** The seed's clock: a fixed weekday morning, so "today" holds the seeded orders of today. */
+export const SEED_TIME = new Date(2026, 2, 10, 15, 30, 0);
+
+export interface Clock {
+  now: () => Date;
+  advance(seconds: number): void;
+}
+
+export function clock(start: Date = SEED_TIME): Clock {
+  let t = start.getTime();
+  return { now: () => new Date(t), advance: (s) => void (t += s * 1000) };
+}
+
+export type Fields = Record<string, string | number>;
+
+// Tests read answers field by field; their shapes are checked by what the tests assert.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Answer = Envelope<any>;
+
+export interface Caller {
+  token: string;
+  get(path: string, query?: Fields): Promise<Answer>;
+  post(path: string, fields?: Fields, headers?: Record<string, string>): Promise<Answer>;
+}
+
+export function build(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  return buildServer({ db: ':memory:', payConfirmMs: 30, now: clock().now, ...opts });
+}
+
+const form = (fields: Fields): string => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+
+async function envelope(res: { statusCode: number; json: () => unknown }): Promise<Answer> {
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}`);
+  return res.json() as Answer;
+}
+
+export function caller(app: FastifyInstance, token: string): Caller {
+  return {
+    token,
+    get: async (path, query = {}) =>
+      envelope(await app.inject({ method: 'GET', url: `/api${path}?${form(query)}`, headers: { authorization: token } })),
+    post: async (path, fields = {}, headers = {}) =>
+      envelope(
+        await app.inject({
+          method: 'POST',
+          url: `/api${path}`,
+          payload: form(fields),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, ...headers },
+        }),
+      ),
+  };
+}
+
+/** Logs in as a seeded user ('admin' or 'cashier'), optionally from a phone with a push id. */
+export async function login(app: FastifyInstance, username: string, cid = ''): Promise<Caller> {
+  const answer = await caller(app, '').get('/auth', { username, password: PASSWORD, loginType: 'MCH_APP', cid, googleCode: '' });
+  if (answer.code !== 0) throw new Error(`login of ${username} failed: ${answer.msg}`);
+  return caller(app, answer.data.access_token);
+}
+
+/** Collects the notices pushed to one phone. */
+export function listen(app: FastifyInstance, cid: string): PushNotice[] {
+  const got: PushNotice[] = [];
+  app.push.subscribe(cid, (n) => got.push(n));
+  return got;
+}
+
+/** Waits for a condition that a timer of the server brings about (not a measure of speed). */
+export async function eventually<T>(probe: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 3000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (done(value) || Date.now() > until) return value;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export const WECHAT_CODE = '134567890123456789';
+export const ALIPAY_CODE = '2812345678901234';
