@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
-import { fail, ok } from '@/testing/fakeServer';
+import { fail, ok, type FakeServer } from '@/testing/fakeServer';
 import { setLogSink } from '@/core/logger';
 import type { PushEvent, PushHandler, PushNotice } from '@/platform/push';
 import { createSpeechPlayer, type SpeechDeps } from '@/platform/speech';
@@ -51,7 +51,7 @@ describe('spoken payment notices', () => {
   let lines: string[];
   let stop: () => void;
 
-  async function start(script: Parameters<typeof mountApp>[0]['script']) {
+  async function start(script?: (s: FakeServer) => void) {
     h = await mountApp({ token: 'tok', script: (s) => { s.on('current', ok({ storeName: '一号店' })); script?.(s); } });
     push = fakePush();
     voice = fakeVoice();
@@ -69,7 +69,7 @@ describe('spoken payment notices', () => {
   });
 
   it('connects the push channel and waits for the first tap to unlock the voice', async () => {
-    await start(undefined);
+    await start();
     expect(push.connect).toHaveBeenCalledTimes(1);
     expect(voice.player.unlock).toHaveBeenCalledTimes(1);
     expect(push.handlers.receive).toHaveLength(1);

@@ -216,9 +216,9 @@ describe('the amount keypad', () => {
 describe('the four actions', () => {
   const actions = Object.keys(ACTIONS) as Array<keyof typeof ACTIONS>;
   const cases = actions.flatMap((action) => [
-    [action, '', '请输入收款金额'],
-    [action, '0.00', '金额不合法'],
-    [action, '01', '金额不合法'],
+    [action, '', '请输入收款金额'] as const,
+    [action, '0.00', '金额不合法'] as const,
+    [action, '01', '金额不合法'] as const,
   ]);
 
   it.each(cases)('"%s" with the amount "%s" says "%s" and goes no further', async (action, typed, message) => {

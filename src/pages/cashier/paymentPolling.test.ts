@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ResponseEnvelope } from '@/api';
+import type { QueryStatusAnswer } from '@/api/types/cashier';
+import { createPaymentPolling, type PaymentPollingOptions } from './paymentPolling';
+
+type Reply = ResponseEnvelope<QueryStatusAnswer> | Error;
+
+/** A polling whose queries answer from `replies` in turn (the last one repeats). */
+function polling(replies: Reply[], options: Partial<PaymentPollingOptions> = {}) {
+  const asked: Array<string | number> = [];
+  const opened: string[] = [];
+  const events: string[] = [];
+  const p = createPaymentPolling({
+    resultTarget: (paid) => `rechargeSuccess?tradeOrderId=${paid.tradeOrderId}&memberId=5`,
+    query: async (id) => {
+      asked.push(id);
+      const reply = replies.length > 1 ? replies.shift()! : replies[0];
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+    redirect: (target) => {
+      events.push('redirect');
+      opened.push(target);
+    },
+    ...options,
+  });
+  return { p, asked, opened, events };
+}
+
+const status = (orderStatus: number, tradeOrderId: number | string = 8): ResponseEnvelope<QueryStatusAnswer> => ({
+  code: 0,
+  data: { orderStatus, tradeOrderId },
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the payment status polling', () => {
+  it('in the recharge form goes on after misses, reporting each, and hides its indicator before the result', async () => {
+    const misses: string[] = [];
+    const { p, asked, opened, events } = polling([new Error('offline'), { code: 0, data: null }, status(1), status(2, 9)], {
+      onMiss: 'continue',
+      afterMiss: (miss) => misses.push(miss),
+      beforeResult: () => events.push('hide indicator'),
+    });
+    p.start(8);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(asked).toEqual([8, 8, 8, 8]);
+    expect(misses).toEqual(['failed', 'empty']);
+    expect(events).toEqual(['hide indicator', 'redirect']);
+    expect(opened).toEqual(['rechargeSuccess?tradeOrderId=9&memberId=5']);
+    expect(p.isPolling()).toBe(false);
+  });
+
+  it('runs one polling at a time: starting again ends the one before', async () => {
+    const { p, asked } = polling([status(1)]);
+    p.start(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    p.start(2);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(asked).toEqual([1, 2, 2]);
+  });
+
+  it('lets a first wait survive a stop but not a cancel', async () => {
+    const { p, asked } = polling([status(1)]);
+    p.start(3, { firstWaitMs: 15000 });
+    p.stop();
+    expect(p.isWaiting()).toBe(true);
+    await vi.advanceTimersByTimeAsync(17000);
+    expect(asked).toEqual([3]);
+    p.cancel();
+    p.start(4, { firstWaitMs: 15000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    p.cancel();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(asked).toEqual([3]);
+  });
+});
