@@ -1,5 +1,7 @@
 // Mirrors the top screen in the address hash, so that the browser's own back
-// gesture goes back one screen. Each history entry records the stack depth.
+// gesture goes back one screen. Only pushed screens own a history entry (a
+// root screen shares the first one); each entry records how many pushed
+// entries lie below it and itself.
 import type { HistoryMirror, Query } from './navigator';
 
 function hashOf(path: string, query: Query): string {
@@ -11,52 +13,52 @@ function hashOf(path: string, query: Query): string {
 
 export function createHashHistory(win: Window = window): HistoryMirror {
   let ignorePops = 0;
-  let depthInHistory = 0;
-  let afterPop: { depth: number; url: string } | null = null;
+  let entries = 0;
+  let afterPop: string | null = null;
+
+  function replace(url: string) {
+    win.history.replaceState({ lumora: entries }, '', url);
+  }
 
   return {
-    pushed(path, query, depth) {
-      win.history.pushState({ lumora: depth }, '', hashOf(path, query));
-      depthInHistory = depth;
+    pushed(path, query) {
+      entries++;
+      win.history.pushState({ lumora: entries }, '', hashOf(path, query));
     },
-    replaced(path, query, depth) {
-      win.history.replaceState({ lumora: depth }, '', hashOf(path, query));
-      depthInHistory = depth;
+    replaced(path, query) {
+      replace(hashOf(path, query));
     },
-    wentBack(count, depth, path, query) {
-      const steps = Math.min(count, depthInHistory);
+    wentBack(count, path, query) {
+      const steps = Math.min(count, entries);
       const url = hashOf(path, query);
       if (steps <= 0) {
-        win.history.replaceState({ lumora: depth }, '', url);
-        depthInHistory = depth;
+        replace(url);
         return;
       }
+      entries -= steps;
       ignorePops++;
-      afterPop = { depth, url };
-      depthInHistory -= steps;
+      afterPop = url;
       win.history.go(-steps);
     },
     listen(onBrowserBack) {
-      win.history.replaceState({ lumora: 0 }, '', win.location.hash || '#/');
+      replace(win.location.hash || '#/');
       win.addEventListener('popstate', (event) => {
         if (ignorePops > 0) {
           ignorePops--;
-          if (afterPop) {
-            win.history.replaceState({ lumora: afterPop.depth }, '', afterPop.url);
-            depthInHistory = afterPop.depth;
-            afterPop = null;
-          }
+          if (afterPop) replace(afterPop);
+          afterPop = null;
           return;
         }
-        const depth = Number((event.state as { lumora?: number } | null)?.lumora ?? 0);
-        if (depth > depthInHistory) {
-          // forward entries are not screens any more: step back to where we are
+        const at = Number((event.state as { lumora?: number } | null)?.lumora ?? 0);
+        if (at > entries) {
+          // a forward entry is not a screen any more: step back to where we are
           ignorePops++;
-          win.history.go(depthInHistory - depth);
+          win.history.go(entries - at);
           return;
         }
-        depthInHistory = depth;
-        onBrowserBack(depth);
+        const count = entries - at;
+        entries = at;
+        if (count > 0) onBrowserBack(count);
       });
     },
   };

@@ -53,10 +53,14 @@ export interface NavigatorOptions {
 }
 
 export interface HistoryMirror {
-  pushed(path: string, query: Query, depth: number): void;
-  replaced(path: string, query: Query, depth: number): void;
-  wentBack(count: number, depth: number, path: string, query: Query): void;
-  listen(onBrowserBack: (toDepth: number) => void): void;
+  /** a screen was pushed: it gets an entry of its own */
+  pushed(path: string, query: Query): void;
+  /** the top screen changed in place */
+  replaced(path: string, query: Query): void;
+  /** `count` screens were closed; the given one is now on top */
+  wentBack(count: number, path: string, query: Query): void;
+  /** the browser went back over `count` screens */
+  listen(onBrowserBack: (count: number) => void): void;
 }
 
 export type Navigator = ReturnType<typeof createNavigator>;
@@ -164,9 +168,9 @@ export function createNavigator(options: NavigatorOptions) {
     while (state.stack.length) unload(state.stack.pop()!);
   }
 
-  function syncHistoryReplace() {
+  function mirrorBack(count: number) {
     const t = top();
-    if (t) history?.replaced(t.path, t.query, state.stack.length);
+    if (t) history?.wentBack(count, t.path, t.query);
   }
 
   async function showTab(path: string) {
@@ -197,7 +201,7 @@ export function createNavigator(options: NavigatorOptions) {
         if (!inst) return;
         const below = top();
         state.stack.push(inst);
-        history?.pushed(inst.path, inst.query, state.stack.length);
+        history?.pushed(inst.path, inst.query);
         await inst.ready;
         hide(below);
         await open(inst);
@@ -213,12 +217,12 @@ export function createNavigator(options: NavigatorOptions) {
         if (state.stack.length) {
           unload(state.stack.pop()!);
           state.stack.push(inst);
-          history?.replaced(inst.path, inst.query, state.stack.length);
+          history?.replaced(inst.path, inst.query);
         } else {
           // a tab screen is never closed: the new screen covers it instead
           hide(top());
           state.stack.push(inst);
-          history?.pushed(inst.path, inst.query, state.stack.length);
+          history?.pushed(inst.path, inst.query);
         }
         await open(inst);
       });
@@ -227,7 +231,6 @@ export function createNavigator(options: NavigatorOptions) {
     relaunch(target: string) {
       return serial(async () => {
         const resolved = resolveTarget(currentPath(), target);
-        const depth = state.stack.length;
         unloadStack();
         for (const tab of state.tabs) unload(tab);
         state.tabs = [];
@@ -240,8 +243,8 @@ export function createNavigator(options: NavigatorOptions) {
           state.stack.push(inst);
           await open(inst);
         }
-        if (depth > 1) history?.wentBack(depth - 1, state.stack.length, top()!.path, top()!.query);
-        else syncHistoryReplace();
+        // every entry of the closed screens goes; the new root takes the first
+        mirrorBack(Number.MAX_SAFE_INTEGER);
       });
     },
 
@@ -259,10 +262,7 @@ export function createNavigator(options: NavigatorOptions) {
       unloadStack();
       if (wasVisible && wasVisible.isTab && wasVisible.path !== path) hide(wasVisible);
       await showTab(path);
-      const t = top();
-      if (!t) return;
-      if (depth > 0) history?.wentBack(depth, 0, t.path, t.query);
-      else syncHistoryReplace();
+      mirrorBack(depth);
     },
 
     back(delta = 1, fromBrowser = false) {
@@ -274,7 +274,7 @@ export function createNavigator(options: NavigatorOptions) {
         for (let i = 0; i < count; i++) unload(state.stack.pop()!);
         const t = top();
         show(t);
-        if (!fromBrowser && t) history?.wentBack(count, state.stack.length, t.path, t.query);
+        if (!fromBrowser) mirrorBack(count);
       });
     },
 
@@ -289,10 +289,7 @@ export function createNavigator(options: NavigatorOptions) {
     },
   };
 
-  history?.listen((toDepth) => {
-    const extra = state.stack.length - toDepth;
-    if (extra > 0) void api.back(extra, true);
-  });
+  history?.listen((count) => void api.back(count, true));
 
   return api;
 }
