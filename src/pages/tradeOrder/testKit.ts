@@ -1,0 +1,72 @@
+// Helpers of the order screens' tests: taps by visible text, the screen steps
+// the platform runs on scrolling, and order records as the server sends them.
+import type { TradeOrder } from '@/api/types/tradeOrder';
+import { runHooks, type ScreenHooks } from '@/platform/nav/navigator';
+import type { Harness } from '@/testing/harness';
+
+/** Taps the innermost element of `root` (default: the top screen) whose own text is `text`. */
+export async function tapText(h: Harness, text: string, root: ParentNode = h.top()): Promise<void> {
+  const el = findText(root, text);
+  if (!el) throw new Error(`no "${text}" on screen`);
+  el.click();
+  await h.flush();
+}
+
+export function findText(root: ParentNode, text: string): HTMLElement | undefined {
+  const all = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === text);
+  // the innermost match: no other match inside it
+  return all.find((e) => !all.some((o) => o !== e && e.contains(o)));
+}
+
+/** The texts of each matching element, its separate pieces joined by single blanks. */
+export function texts(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll<HTMLElement>(selector)].map(pieces);
+}
+
+function pieces(el: Node): string {
+  const out: string[] = [];
+  const walk = (node: Node) => {
+    if (node.nodeType === 3) {
+      const t = node.textContent?.trim();
+      if (t) out.push(t);
+    }
+    node.childNodes.forEach(walk);
+  };
+  walk(el);
+  return out.join(' ');
+}
+
+/** Runs a screen step of the top screen as the platform would (pull-down, reach-bottom). */
+export async function runStep(h: Harness, kind: Extract<keyof ScreenHooks, 'pullDownRefresh' | 'reachBottom'>): Promise<void> {
+  runHooks(h.nav.top()!, kind);
+  await h.flush();
+}
+
+export async function typeInto(h: Harness, input: HTMLInputElement | HTMLTextAreaElement, value: string): Promise<void> {
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+  await h.flush();
+}
+
+let nextId = 1;
+
+export function order(fields: Partial<TradeOrder> = {}): TradeOrder {
+  return {
+    tradeOrderId: `T${String(nextId++).padStart(4, '0')}`,
+    tradeType: 1,
+    depositMode: 0,
+    status: 2,
+    productType: 3,
+    productId: '',
+    orderAmount: 1000,
+    amount: 1000,
+    depositAmount: 0,
+    refundTotalAmount: 0,
+    createTime: '2026-03-15 09:30:00',
+    ...fields,
+  };
+}
+
+export function orders(n: number, fields: Partial<TradeOrder> = {}): TradeOrder[] {
+  return Array.from({ length: n }, () => order(fields));
+}
