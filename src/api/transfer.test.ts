@@ -1,0 +1,50 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { uploadImage, downloadFile } from './transfer';
+import { storage, createMemoryStore, createMemorySecureStore } from '@/platform/storage';
+
+type Call = { url: string; init: RequestInit };
+
+function fakeFetch(respond: (call: Call) => Response | Promise<Response>) {
+  const calls: Call[] = [];
+  const fetchImpl = (async (url: string, init: RequestInit = {}) => {
+    const call = { url, init };
+    calls.push(call);
+    return respond(call);
+  }) as unknown as typeof fetch;
+  return { calls, fetchImpl };
+}
+
+beforeEach(() => storage.install({ kv: createMemoryStore(), secure: createMemorySecureStore() }));
+
+describe('picture upload', () => {
+  it('posts the part "file" with the raw token and answers the stored address', async () => {
+    await storage.secure.set('Authorization', 'tok');
+    const { calls, fetchImpl } = fakeFetch(() => new Response(JSON.stringify({ code: 0, data: '/uploads/a.jpg' })));
+    const url = await uploadImage('/upload/avatar', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg', { fetch: fetchImpl, baseUrl: '/api' });
+    expect(url).toBe('/uploads/a.jpg');
+    expect(calls[0].url).toBe('/api/upload/avatar');
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('tok');
+    expect((calls[0].init.body as FormData).get('file')).toBeInstanceOf(Blob);
+  });
+
+  it.each([
+    ['a refused upload', () => new Response(JSON.stringify({ code: 1, msg: 'too big' }))],
+    ['an answer that is not JSON', () => new Response('<html>')],
+    ['a lost network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('gives null for %s', async (_name, respond) => {
+    const { fetchImpl } = fakeFetch(respond);
+    expect(await uploadImage('/upload/store', new Blob(['x']), 'x.jpg', { fetch: fetchImpl })).toBeNull();
+  });
+});
+
+describe('package download', () => {
+  it('succeeds only with status 200, sending the token', async () => {
+    await storage.secure.set('Authorization', 'tok');
+    const ok = fakeFetch(() => new Response('pkg', { status: 200 }));
+    const blob = await downloadFile('/pkg.apk', { fetch: ok.fetchImpl });
+    expect(await blob?.text()).toBe('pkg');
+    expect((ok.calls[0].init.headers as Record<string, string>).Authorization).toBe('tok');
+    const missing = fakeFetch(() => new Response('', { status: 404 }));
+    expect(await downloadFile('/pkg.apk', { fetch: missing.fetchImpl })).toBeNull();
+  });
+});
