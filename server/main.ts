@@ -31,7 +31,9 @@ function passwordSource(name: string, value: string, fallback: string): string {
 
 const port = intSetting('PORT', 8080, 65535);
 const host = env('HOST') ?? '127.0.0.1';
-const dbPath = resolve(env('LUMORA_DB') ?? join('data', 'lumora.db'));
+const dbSetting = env('LUMORA_DB') ?? join('data', 'lumora.db');
+// ':memory:' is SQLite's own name for a throwaway database, not a file
+const dbPath = dbSetting === ':memory:' ? dbSetting : resolve(dbSetting);
 const demoPassword = env('LUMORA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
 const refundPassword = env('LUMORA_DEMO_REFUND_PASSWORD') ?? DEFAULT_REFUND_PASSWORD;
 const payConfirmMs = intSetting('LUMORA_PAY_CONFIRM_MS', DEFAULT_PAY_CONFIRM_MS, 600_000);

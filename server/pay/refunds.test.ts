@@ -92,10 +92,13 @@ describe('a refund sent twice', () => {
     expect(await order()).toMatchObject({ status: 5, refundTotalAmount: 10000 });
   });
 
-  it('takes the key from the Idempotency-Key header as well', async () => {
-    const first = await refund('10', {}, { 'idempotency-key': 'hdr-1' });
+  it.each([
+    ['the Idempotency-Key header', {}, { 'idempotency-key': 'hdr-1' }],
+    ['the phone client’s refundRequestNo field', { refundRequestNo: 'a1b2c3' }, {}],
+  ])('takes the key from %s as well', async (_name, fields, headers) => {
+    const first = await refund('10', fields, headers);
     time.advance(600);
-    expect(await refund('10', {}, { 'idempotency-key': 'hdr-1' })).toEqual(first);
+    expect(await refund('10', fields, headers)).toEqual(first);
     expect((await order()).refundTotalAmount).toBe(1000);
   });
 

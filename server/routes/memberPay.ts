@@ -70,10 +70,13 @@ export default async function memberPayRoutes(app: FastifyInstance): Promise<voi
       refundPassword: text({ label: '退款密码', required: true, max: 64 }),
       refundDesc: text({ label: '退款原因', max: 200, trim: true }),
       idempotencyKey: text({ label: '请求标识', max: 64, pattern: IDEMPOTENCY_KEY }),
+      // the phone client's name for the same request id
+      refundRequestNo: text({ label: '请求标识', max: 64, pattern: IDEMPOTENCY_KEY }),
     },
     handler: async (f, user, req) => {
       const header = req.headers['idempotency-key'];
-      const key = f.idempotencyKey !== '' ? f.idempotencyKey : typeof header === 'string' ? header.trim() : '';
+      const key =
+        f.idempotencyKey !== '' ? f.idempotencyKey : f.refundRequestNo !== '' ? f.refundRequestNo : typeof header === 'string' ? header.trim() : '';
       if (key !== '' && !IDEMPOTENCY_KEY.test(key)) return fail('请求标识格式不正确');
       return answer(
         await refundOrder(repos, settings.now, user, {
