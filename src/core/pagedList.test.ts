@@ -79,7 +79,7 @@ describe('usePagedList', () => {
   ])('on an answer without a list %s', async (_name, emptyWhenNoList, kept) => {
     const { list } = setup([{ data: rows(10) }, { data: null }], { emptyWhenNoList });
     await list.refresh();
-    await list.refresh();
+    await list.reachBottom();
     expect(list.listData.value).toHaveLength(kept);
   });
 });

@@ -42,8 +42,10 @@ export function usePagedList<Row>(options: UsePagedListOptions<Row>) {
   async function getList(): Promise<void> {
     try {
       const answer = await options.request({ page: page.value, limit });
-      const rows = options.emptyWhenNoList && !Array.isArray(answer.data) ? [] : options.setColumns(answer.data);
-      listData.value = reload.value ? rows : [...listData.value, ...rows];
+      const noList = options.emptyWhenNoList === true && !Array.isArray(answer.data);
+      const rows = noList ? [] : options.setColumns(answer.data);
+      // an answer without a list empties the rows, also when it answers a request for more
+      listData.value = reload.value || noList ? rows : [...listData.value, ...rows];
       reload.value = false;
       if (rows.length < limit) {
         isGetMore.value = false;
