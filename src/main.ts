@@ -5,7 +5,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { config } from './config';
 import { $apiconfig, configureTransport, installTransportHooks } from './api';
-import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN } from './platform/nav';
+import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, linkedScreen } from './platform/nav';
 import { ui } from './platform/ui';
 import { screenLoaders } from './screens';
 import { globalData } from './core/appState';
@@ -34,7 +34,12 @@ const app = createApp(App, { navigator });
 Object.assign(app.config.globalProperties, published, { globalData });
 app.mount('#app');
 
+// a screen named in the address (a link, or a reload) opens above the entry
+// screen; screens that no other screen links to are reached this way
+const linked = linkedScreen(location.hash);
+
 void navigator.switchTab('/' + ENTRY_SCREEN).then(() => {
+  if (linked) void navigator.push(linked);
   // the launch picture stays up until the first screen is drawn
   requestAnimationFrame(() => {
     const launch = document.getElementById('launch');

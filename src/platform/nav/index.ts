@@ -3,6 +3,8 @@ import type { Navigator } from './navigator';
 
 export * from './registry';
 export * from './target';
+import { targetFromHash } from './target';
+import { screenMeta, isTabPath } from './registry';
 export * from './lifecycle';
 export { createNavigator, type Navigator, type ScreenInstance, type ScreenLoader, type Query } from './navigator';
 export { createHashHistory } from './history';
@@ -27,3 +29,8 @@ export const nav = {
   back: (delta = 1) => navigator().back(delta),
   currentPath: () => navigator().currentPath(),
 };
+
+/** A registered screen named in the address, other than a tab or the login screen. */
+export function linkedScreen(hash: string): string | null {
+  return targetFromHash(hash, (path) => !!screenMeta(path) && !isTabPath(path) && path !== 'pages/user/login');
+}

@@ -177,3 +177,18 @@ describe('event channel', () => {
     expect(heard).toEqual([1, 2]);
   });
 });
+
+describe('screens named in the address', () => {
+  it.each([
+    ['#/pages/members/order/index', '/pages/members/order/index'],
+    ['#/pages/tradeOrder/detail?tradeOrderId=P1', '/pages/tradeOrder/detail?tradeOrderId=P1'],
+    ['#/pages/index/index', null],
+    ['#/pages/user/login', null],
+    ['#/pages/nowhere', null],
+    ['#/', null],
+    ['', null],
+  ])('"%s" opens %s above the entry screen', async (hash, expected) => {
+    const { linkedScreen } = await import('./index');
+    expect(linkedScreen(hash)).toBe(expected);
+  });
+});

@@ -44,3 +44,14 @@ export function buildTarget(path: string, query: Record<string, string | number>
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${v}`);
   return '/' + path + (pairs.length ? '?' + pairs.join('&') : '');
 }
+
+/**
+ * The target named by an address hash ("#/pages/x/y?a=1"), when it is a
+ * registered screen that may be opened above the entry screen.
+ */
+export function targetFromHash(hash: string, isOpenable: (path: string) => boolean): string | null {
+  const text = hash.replace(/^#\/?/, '');
+  if (!text) return null;
+  const { path } = resolveTarget('', '/' + text);
+  return isOpenable(path) ? '/' + text : null;
+}
