@@ -19,5 +19,10 @@ export function setScanner(next: Scanner | null): void {
 
 export const scanner: Scanner = {
   isSupported: () => impl().isSupported(),
-  scan: (opts) => impl().scan(opts),
+  async scan(opts) {
+    const result = await impl().scan(opts);
+    // read by the bench: from here to the request the scan leads to
+    if (result.ok && typeof performance?.mark === 'function') performance.mark('lumora:scan-result');
+    return result;
+  },
 };
