@@ -3,12 +3,12 @@
 import { log } from '@/core/logger';
 import { credentials } from '@/core/credentials';
 import { ui } from '@/platform/ui';
-import { nav } from '@/platform/nav';
+import { buildTarget, nav } from '@/platform/nav';
 import type { IncomingAnswer, OutgoingRequest, Transport } from './transport';
 import type { ResponseEnvelope } from './types/common';
 
 export const NOT_LOGGED_IN = 1001;
-export const LOGIN_SCREEN = '/pages/user/login';
+export const LOGIN_SCREEN = buildTarget('pages/user/login');
 const FALLBACK_TEXT = '请求失败，请重试';
 
 export async function requestHook(req: OutgoingRequest): Promise<OutgoingRequest> {

@@ -1,3 +1,5 @@
+import type { ScreenPath } from './registry';
+
 // Navigation targets: "path?name=value&…" in plain text. Query values are
 // taken as they stand, with no decoding, exactly as the caller wrote them.
 
@@ -40,7 +42,7 @@ export function resolveTarget(currentPath: string, target: string): ResolvedTarg
 }
 
 /** Builds a plain-text target for a registered path. */
-export function buildTarget(path: string, query: Record<string, string | number> = {}): string {
+export function buildTarget(path: ScreenPath, query: Record<string, string | number> = {}): string {
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${v}`);
   return '/' + path + (pairs.length ? '?' + pairs.join('&') : '');
 }
