@@ -39,3 +39,25 @@ export async function login(page: Page, username = 'admin', password = DEMO_PASS
   await screen.getByRole('button', { name: '登录' }).click();
   await page.locator('section.screen[data-path="pages/index/index"]:not(.covered)').waitFor();
 }
+
+/** A WeChat-format payment code (18 digits from 13) not used before, so the stand-in never takes it for a repeat. */
+export function freshWechatCode(): string {
+  const digits = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => String(b % 10));
+  return '13' + digits.join('');
+}
+
+/** Types an amount on the home screen's keypad and closes the keypad with 确认. */
+export async function typeAmount(page: Page, amount: string): Promise<void> {
+  const home = topScreen(page);
+  await home.locator('[data-test=amount-line]').click();
+  const keypad = home.locator('[data-test=keypad]');
+  await keypad.waitFor();
+  for (const key of amount) await keypad.locator(`[data-key="${key}"]`).click();
+  await home.locator('[data-test=keypad-confirm]').click();
+  await keypad.waitFor({ state: 'hidden' });
+}
+
+/** The payment result screen, once it is the top screen. */
+export function resultScreen(page: Page) {
+  return page.locator('section.screen[data-path="pages/cashier/paySuccess"]:not(.covered)');
+}
