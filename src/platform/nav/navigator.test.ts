@@ -105,9 +105,12 @@ describe('navigation', () => {
     expect(nav.top()?.path).toBe('pages/user/login');
   });
 
-  it('redirect from a tab covers it; redirect above it replaces the top screen', async () => {
+  it('redirect from a tab stands in its place; redirect above it replaces the top screen', async () => {
     await run(nav, nav.redirect('/pages/cashier/paySuccess?id=9'));
     expect(nav.state.tabs.map((t) => t.path)).toEqual(['pages/index/index']);
+    expect(nav.top()?.path).toBe('pages/cashier/paySuccess');
+    expect(document.querySelector('section.screen:not(.covered) .van-nav-bar__arrow')).toBeNull();
+    await run(nav, nav.back());
     expect(nav.top()?.path).toBe('pages/cashier/paySuccess');
     await run(nav, nav.push('/pages/members/recharge/index'));
     await run(nav, nav.redirect('rechargeSuccess?tradeOrderId=77'));

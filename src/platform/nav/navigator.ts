@@ -32,6 +32,8 @@ export interface ScreenInstance {
   refreshing: Ref<boolean>;
   enter: EnterAnimation;
   isTab: boolean;
+  /** opened by a redirect from a tab screen: it stands in the tab's place, so back does not close it */
+  replacesTab: boolean;
   /** resolved by the host once the screen's component has been set up */
   mounted: () => void;
   ready: Promise<void>;
@@ -132,6 +134,7 @@ export function createNavigator(options: NavigatorOptions) {
       refreshing: ref(false),
       enter,
       isTab: isTabPath(resolved.path),
+      replacesTab: false,
       mounted,
       ready,
       visible: false,
@@ -219,10 +222,12 @@ export function createNavigator(options: NavigatorOptions) {
           state.stack.push(inst);
           history?.replaced(inst.path, inst.query);
         } else {
-          // a tab screen is never closed: the new screen covers it instead
+          // a tab screen is never closed: the new screen stands in its place
+          // (no way back to it but the tab bar's own moves)
+          inst.replacesTab = true;
           hide(top());
           state.stack.push(inst);
-          history?.pushed(inst.path, inst.query);
+          history?.replaced(inst.path, inst.query);
         }
         await open(inst);
       });
@@ -267,8 +272,9 @@ export function createNavigator(options: NavigatorOptions) {
 
     back(delta = 1, fromBrowser = false) {
       return serial(async () => {
-        // the root screen (a tab, or the only screen) is never closed by back
-        const closable = state.currentTab ? state.stack.length : state.stack.length - 1;
+        // the root screen (a tab, the only screen, or one standing in a tab's place) is never closed by back
+        const rootAbove = !state.currentTab || state.stack[0]?.replacesTab;
+        const closable = rootAbove ? state.stack.length - 1 : state.stack.length;
         const count = Math.min(Math.max(1, delta), closable);
         if (count <= 0) return;
         for (let i = 0; i < count; i++) unload(state.stack.pop()!);
