@@ -12,6 +12,9 @@ function run(cmd, args, env = {}) {
   });
 }
 
-if (!process.env.LUMORA_API_TARGET) run('npx', ['tsx', 'server/main.ts'], { PORT: process.env.PORT ?? '8080' });
-run('npx', ['vite', '--host', '127.0.0.1']);
+const port = process.env.PORT ?? '8080';
+const target = process.env.LUMORA_API_TARGET ?? `http://127.0.0.1:${port}`;
+if (!process.env.LUMORA_API_TARGET) run('npx', ['tsx', 'server/main.ts'], { PORT: port });
+// Vite must not take the stand-in's PORT for itself
+run('npx', ['vite', '--host', '127.0.0.1', '--port', '5173'], { LUMORA_API_TARGET: target, PORT: '' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
