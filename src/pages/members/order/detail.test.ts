@@ -13,6 +13,7 @@ describe('member-side order detail', () => {
     const lines = texts(h.top(), '.row');
     expect(lines.slice(0, 8)).toEqual(['交易单号 MD1', '交易类型 收款', '订单状态', '订单金额 10', '优惠金额 1', '实际支付金额 9', '退款金额 3', '商户入账']);
     expect(lines).toContain('会员手机号 13812345678');
+    expect(h.top().querySelectorAll('.row__label--grey')).toHaveLength(h.top().querySelectorAll('.row__label').length);
     expect(h.top().querySelector('button')).toBeNull();
     await h.nav.push('/pages/members/order/detail?tradeOrderId=MD1');
     await h.nav.back();
