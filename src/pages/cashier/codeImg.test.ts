@@ -103,6 +103,21 @@ describe('the collection code', () => {
     expect(h.topPath()).toBe('pages/index/index');
   });
 
+  it('follows nothing when the cashier leaves before the code arrives (a closed screen once polled and redirected)', async () => {
+    let answer: () => void = () => undefined;
+    const h = await collectionCode('8.8', (s) => {
+      s.on('memberPayCode', () => new Promise((resolve) => (answer = () => resolve(ok({ codeImgUrl: CODE_URL, tradeOrderId: 31 })))));
+      s.on('queryStatus', ok({ orderStatus: 2, tradeOrderId: 31 }));
+    });
+    await h.nav.back();
+    answer();
+    await h.flush();
+    await vi.advanceTimersByTimeAsync(60000);
+    await h.flush();
+    expect(queries(h)).toBe(0);
+    expect(h.topPath()).toBe('pages/index/index');
+  });
+
   it('starts polling after the first wait even when the app was sent to the background during it', async () => {
     const h = await collectionCode('8.8', (s) => s.on('queryStatus', ok({ orderStatus: 1, tradeOrderId: 31 })));
     await vi.advanceTimersByTimeAsync(5000);

@@ -75,4 +75,15 @@ describe('the payment status polling', () => {
     await vi.advanceTimersByTimeAsync(60000);
     expect(asked).toEqual([3]);
   });
+
+  it('starts nothing once disposed, so an answer reaching a closed screen leaves no timer behind', async () => {
+    const { p, asked } = polling([status(2)]);
+    p.start(5, { firstWaitMs: 15000 });
+    p.dispose();
+    p.start(6);
+    p.start(7, { firstWaitMs: 15000 });
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(asked).toEqual([]);
+    expect(p.isPolling() || p.isWaiting()).toBe(false);
+  });
 });

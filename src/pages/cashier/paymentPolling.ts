@@ -49,6 +49,8 @@ export function createPaymentPolling({
   // Answers are acted on only while the run that asked is still polling: once
   // it stopped (paid, hidden, unloaded) a late answer must not redirect again.
   let run = 0;
+  // a closed screen follows nothing: an answer that arrives after it closed must not start a polling
+  let disposed = false;
 
   function miss(kind: PollMiss): void {
     if (onMiss === 'stop') stop();
@@ -93,9 +95,16 @@ export function createPaymentPolling({
     stop();
   }
 
+  /** Cancels everything for good: later starts do nothing (the screen has closed). */
+  function dispose(): void {
+    disposed = true;
+    cancel();
+  }
+
   /** Follows the order, ending any polling this screen was running. */
   function start(tradeOrderId: Id, { firstWaitMs = 0 }: StartOptions = {}): void {
     cancel();
+    if (disposed) return;
     if (firstWaitMs <= 0) return begin(tradeOrderId);
     firstWait = setTimeout(() => {
       firstWait = null;
@@ -107,6 +116,7 @@ export function createPaymentPolling({
     start,
     stop,
     cancel,
+    dispose,
     isPolling: () => timer !== null,
     isWaiting: () => firstWait !== null,
   };
@@ -117,7 +127,8 @@ export type PaymentPolling = ReturnType<typeof createPaymentPolling>;
 /**
  * The polling of one screen: hiding the screen (or sending the app to the
  * background) stops the repeating query, unloading it cancels the first wait
- * as well. Showing it again restarts nothing. Call in the screen's setup.
+ * as well and refuses any later start. Showing it again restarts nothing.
+ * Call in the screen's setup.
  */
 export function usePaymentPolling(options: PaymentPollingOptions): PaymentPolling {
   const polling = createPaymentPolling(options);
@@ -128,7 +139,7 @@ export function usePaymentPolling(options: PaymentPollingOptions): PaymentPollin
   onHide(polling.stop);
   onUnload(() => {
     document.removeEventListener('visibilitychange', onAppVisibility);
-    polling.cancel();
+    polling.dispose();
   });
   return polling;
 }
