@@ -117,6 +117,16 @@ describe('spoken payment notices', () => {
     release = [];
   });
 
+  it('still speaks a notice when the token answer carries no token', async () => {
+    await start((s) => s.once('getBaiduToken', ok(null), ok({})));
+    push.deliver({ content: '收款到账4元' });
+    push.deliver({ content: '收款到账5元' });
+    await h.flush();
+    expect(voice.texts()).toEqual(['收款到账4元']);
+    voice.playing().onend?.();
+    expect(voice.texts()).toEqual(['收款到账4元', '收款到账5元']);
+  });
+
   it('ignores a notice without text: no vibration, no request, no voice', async () => {
     await start((s) => s.on('getBaiduToken', ok({ baidu_token: 't' })));
     push.deliver({ content: '' });

@@ -33,8 +33,8 @@ export function announce(
   log.debug('vibrate long', vibrateLong());
   getToken()
     .then((res) => {
-      const token = res.data?.baidu_token;
-      if (!token) throw new Error('no speech token in the answer');
+      // without a token the online voice fails and the player's own voice speaks instead
+      const token = res.data?.baidu_token ?? '';
       log.debug('开始播放收款语音');
       player.speak({
         text: content,
