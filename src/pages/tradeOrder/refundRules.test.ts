@@ -76,4 +76,11 @@ describe('refund request ids', () => {
     expect(attempt.idFor('4')).toBe('id2');
     expect(attempt.idFor('5')).toBe('id3');
   });
+
+  it('keeps the id when the same amount is typed again in another form, so a lost refund is not booked twice', () => {
+    let n = 0;
+    const attempt = createRefundAttempt(() => `id${++n}`);
+    expect(['0.1', '0.10', '0.1'].map((a) => attempt.idFor(a))).toEqual(['id1', 'id1', 'id1']);
+    expect(['5', '5.0', '5.00'].map((a) => attempt.idFor(a))).toEqual(['id2', 'id2', 'id2']);
+  });
 });

@@ -81,15 +81,18 @@ export function newRefundRequestNo(random: (bytes: Uint8Array) => Uint8Array = (
 /**
  * One refund attempt per amount: retrying the same amount (after a lost
  * answer, a wrong password) keeps the id, so the server books it once; a
- * different amount is a new attempt with a new id.
+ * different amount is a new attempt with a new id. The amount is compared by
+ * its value, so "5" typed again as "5.00" is still the same attempt.
  */
 export function createRefundAttempt(makeId: () => string = () => newRefundRequestNo()) {
   let amount: string | null = null;
   let id = '';
   return {
     idFor(refundAmount: string): string {
-      if (refundAmount !== amount) {
-        amount = refundAmount;
+      const cents = yuanToCents(refundAmount);
+      const key = cents === null ? refundAmount : String(cents);
+      if (key !== amount) {
+        amount = key;
         id = makeId();
       }
       return id;
