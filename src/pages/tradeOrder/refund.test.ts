@@ -175,6 +175,31 @@ describe('refund', () => {
     expect(h.ui.toast?.title).toBe('退款成功');
   });
 
+  it('leaves the detail open when the refund succeeds after the screen was closed by the back gesture', async () => {
+    let answer!: (a: Answer) => void;
+    const h = await mountApp({
+      start: '/pages/user/login',
+      script: (s) => {
+        s.on('tradeOrderDetail', ok(paid));
+        s.on('orderRefund', () => new Promise<Answer>((r) => (answer = r)));
+      },
+    });
+    await h.nav.push(`/pages/tradeOrder/detail?tradeOrderId=${paid.tradeOrderId}`);
+    await h.flush();
+    await tapText(h, '退款', h.top().querySelector('[data-role=actions]')!);
+    await tapRefund(h);
+    await confirmWith(h, '135790');
+    await h.nav.back();
+    await h.flush();
+    expect(h.topPath()).toBe('pages/tradeOrder/detail');
+    answer(ok({ status: 2 }));
+    await h.flush();
+    expect(h.ui.toast?.title).toBe('退款成功');
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.flush();
+    expect(h.topPath()).toBe('pages/tradeOrder/detail');
+  });
+
   it('keeps everything typed after a refused refund, and a retry of the same amount carries the same request id', async () => {
     const h = await openRefund(paid, (s) => s.once('orderRefund', fail('退款密码错误'), new Error('offline'), ok({ status: 2 })));
     await tapText(h, '部分退款');
