@@ -118,6 +118,17 @@ describe('navigation', () => {
     expect(nav.top()?.query).toEqual({ tradeOrderId: '77' });
   });
 
+  it('opens one screen for a double tap on the same target, and both for different targets', async () => {
+    void nav.push('/pages/set/set?a=1');
+    await run(nav, nav.push('/pages/set/set?a=1'));
+    expect(nav.state.stack.map((s) => s.path)).toEqual(['pages/set/set']);
+    void nav.push('updatePwd');
+    await run(nav, nav.push('/pages/members/recharge/index'));
+    expect(nav.state.stack.map((s) => s.path)).toEqual(['pages/set/set', 'pages/set/updatePwd', 'pages/members/recharge/index']);
+    await run(nav, nav.push('/pages/members/recharge/index'));
+    expect(nav.state.stack).toHaveLength(4);
+  });
+
   it('never closes the root screen with back', async () => {
     await run(nav, nav.back());
     expect(nav.top()?.path).toBe('pages/index/index');

@@ -94,6 +94,7 @@ export function createNavigator(options: NavigatorOptions) {
   const state = reactive({ tabs: [], currentTab: null, stack: [] }) as unknown as NavState;
   const history = options.history ?? null;
   let queue: Promise<unknown> = Promise.resolve();
+  const opening = new Set<string>();
 
   function top(): ScreenInstance | null {
     if (state.stack.length) return state.stack[state.stack.length - 1];
@@ -196,6 +197,10 @@ export function createNavigator(options: NavigatorOptions) {
     currentPath,
 
     push(target: string, opts: { slideUp?: boolean } = {}) {
+      // a second tap on the same button while its screen is still opening opens nothing more
+      const key = `${currentPath()}|${target}`;
+      if (opening.has(key)) return queue.then(() => undefined);
+      opening.add(key);
       return serial(async () => {
         const resolved = resolveTarget(currentPath(), target);
         if (isTabPath(resolved.path)) return api._switchTab(resolved.path);
@@ -208,7 +213,7 @@ export function createNavigator(options: NavigatorOptions) {
         await inst.ready;
         hide(below);
         await open(inst);
-      });
+      }).finally(() => opening.delete(key));
     },
 
     redirect(target: string) {
