@@ -2,8 +2,8 @@
 // promise-based calls over Vant. One message toast is up at a time (a new one
 // replaces it); the loading indicator is a separate toast, so hiding it never
 // removes a message. "mask" blocks touches while the toast is up.
-import { createApp, h, ref } from 'vue';
-import { showToast as vantToast, showLoadingToast, allowMultipleToast, showDialog, ActionSheet } from 'vant';
+import { createApp, h, ref, type VNode } from 'vue';
+import { showToast as vantToast, showLoadingToast, allowMultipleToast, Dialog, ActionSheet } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
@@ -53,6 +53,32 @@ export interface UiLayer {
   showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult>;
 }
 
+/**
+ * Mounts a one-off popup in a host of its own and answers the value of its
+ * first `finish`, which closes it; the host goes once the closing look has run.
+ */
+function mountPopup<T>(render: (show: boolean, finish: (value: T) => void) => VNode): Promise<T> {
+  const show = ref(true);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  let settled = false;
+  let settle!: (value: T) => void;
+  const result = new Promise<T>((r) => (settle = r));
+  const finish = (value: T) => {
+    if (settled) return;
+    settled = true;
+    show.value = false;
+    settle(value);
+    setTimeout(() => {
+      app.unmount();
+      host.remove();
+    }, 400);
+  };
+  const app = createApp({ render: () => render(show.value, finish) });
+  app.mount(host);
+  return result;
+}
+
 export function createVantUi(): UiLayer {
   allowMultipleToast(true);
   let message: ToastWrapperInstance | null = null;
@@ -76,53 +102,42 @@ export function createVantUi(): UiLayer {
       loading?.close();
       loading = null;
     },
-    async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      try {
-        await showDialog({
+    showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      // one dialog per call: closed by its buttons, or by the browser's back
+      // (which counts as cancel), every call settles exactly once
+      return mountPopup<boolean>((show, finish) =>
+        h(Dialog, {
+          show,
           title: title || undefined,
           message: content,
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           confirmButtonColor: '#1989fa',
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+          onConfirm: () => finish(true),
+          onCancel: () => finish(false),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(false);
+          },
+        }),
+      ).then((confirm) => ({ confirm, cancel: !confirm }));
     },
     showActionSheet({ itemList }) {
-      return new Promise<ActionSheetResult>((resolve) => {
-        const show = ref(true);
-        const host = document.createElement('div');
-        document.body.appendChild(host);
-        let settled = false;
-        const finish = (result: ActionSheetResult) => {
-          if (settled) return;
-          settled = true;
-          show.value = false;
-          resolve(result);
-          setTimeout(() => {
-            app.unmount();
-            host.remove();
-          }, 400);
-        };
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              actions: itemList.map((name) => ({ name })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              'onUpdate:show': (v: boolean) => {
-                if (!v) finish({ ok: false });
-              },
-              onSelect: (_: unknown, index: number) => finish({ ok: true, tapIndex: index }),
-              onCancel: () => finish({ ok: false }),
-            }),
-        });
-        app.mount(host);
-      });
+      // Vant closes the sheet before it reports the tapped row, so the sheet
+      // is closed here, once the row is known
+      return mountPopup<number | null>((show, finish) =>
+        h(ActionSheet, {
+          show,
+          actions: itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: false,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null);
+          },
+          onSelect: (_: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+        }),
+      ).then((index): ActionSheetResult => (index === null ? { ok: false } : { ok: true, tapIndex: index }));
     },
   };
 }

@@ -1,0 +1,65 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { createVantUi, type UiLayer } from './ui';
+import { flushAll } from '@/testing/harness';
+
+let ui: UiLayer;
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  ui = createVantUi();
+});
+
+function tap(selector: string, index = 0) {
+  const el = document.querySelectorAll<HTMLElement>(selector)[index];
+  if (!el) throw new Error(`nothing matches ${selector}`);
+  el.click();
+}
+
+/** Settles what is already settled; anything still open reads as "open". */
+async function outcome<T>(p: Promise<T>): Promise<T | 'open'> {
+  await flushAll();
+  return Promise.race([p, Promise.resolve('open' as const)]);
+}
+
+describe('action sheet', () => {
+  // regression: Vant closes the sheet before it reports the row, and every tap used to answer "not chosen"
+  it.each([
+    ['a tapped row answers its index', () => tap('.van-action-sheet__item', 1), { ok: true, tapIndex: 1 }],
+    ['the cancel button answers nothing chosen', () => tap('.van-action-sheet__cancel'), { ok: false }],
+    ['a tap on the dimming layer answers nothing chosen', () => tap('.van-overlay'), { ok: false }],
+    ['the browser’s back answers nothing chosen', () => window.dispatchEvent(new PopStateEvent('popstate')), { ok: false }],
+  ])('%s', async (_name, act, expected) => {
+    const answer = ui.showActionSheet({ itemList: ['正常营业', '暂停营业'] });
+    await flushAll();
+    expect([...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent)).toEqual(['正常营业', '暂停营业']);
+    act();
+    expect(await outcome(answer)).toEqual(expected);
+  });
+});
+
+describe('modal dialog', () => {
+  it.each([
+    ['its confirm button confirms', () => tap('.van-dialog__confirm'), { confirm: true, cancel: false }],
+    ['its cancel button cancels', () => tap('.van-dialog__cancel'), { confirm: false, cancel: true }],
+    // regression: a dialog closed by a history step used to leave its caller waiting for ever
+    ['the browser’s back closes it as a cancel', () => window.dispatchEvent(new PopStateEvent('popstate')), { confirm: false, cancel: true }],
+  ])('%s', async (_name, act, expected) => {
+    const answer = ui.showModal({ title: '提示', content: '确认退款？', confirmText: '确定', cancelText: '取消' });
+    await flushAll();
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认退款？');
+    act();
+    expect(await outcome(answer)).toEqual(expected);
+  });
+
+  it('answers each of two dialogs open at the same time with its own button', async () => {
+    const first = ui.showModal({ content: '第一个' });
+    const second = ui.showModal({ content: '第二个', showCancel: false });
+    await flushAll();
+    expect(document.querySelectorAll('.van-dialog__cancel')).toHaveLength(1);
+    tap('.van-dialog__confirm', 1);
+    expect(await outcome(second)).toEqual({ confirm: true, cancel: false });
+    expect(await outcome(first)).toBe('open');
+    tap('.van-dialog__cancel', 0);
+    expect(await outcome(first)).toEqual({ confirm: false, cancel: true });
+  });
+});
