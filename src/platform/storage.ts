@@ -114,10 +114,13 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore
       const sealed = storage.getItem(PREFIX + name);
       if (!sealed) return '';
       const [ivText, dataText] = sealed.split('.');
+      // a key store that cannot be opened now (phones drop the IndexedDB
+      // connection in the background) is a failed read: the value stays
+      const sealingKey = await key();
       try {
         const plain = await subtle.decrypt(
           { name: 'AES-GCM', iv: fromBase64(ivText) as BufferSource },
-          await key(),
+          sealingKey,
           fromBase64(dataText) as BufferSource,
         );
         const value = new TextDecoder().decode(plain);
