@@ -110,6 +110,17 @@ describe('response hook', () => {
     }
   });
 
+  // regression: the network text used to show at once, and a failure step that dismisses toasts removed it
+  it('shows the network text after the caller’s failure step, so a caller that dismisses toasts keeps it', async () => {
+    server.on('queryStatus', new Error('offline'));
+    await client()
+      .queryStatus({ data: { tradeOrderId: 'P1' } })
+      .catch(() => ui.hideToast());
+    expect(ui.toast).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ui.toast).toEqual({ title: '网络异常，请检查网络后重试', icon: 'none', duration: 1500 });
+  });
+
   it('fails a request that has no answer within the time-out', async () => {
     const hanging = ((_u: string, init: RequestInit) =>
       new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch;

@@ -10,6 +10,8 @@ import type { ResponseEnvelope } from './types/common';
 export const NOT_LOGGED_IN = 1001;
 export const LOGIN_SCREEN = buildTarget('pages/user/login');
 const FALLBACK_TEXT = '请求失败，请重试';
+/** a failure text waits this long, so the caller's failure step has run */
+const AFTER_CALLER_MS = 100;
 
 export async function requestHook(req: OutgoingRequest): Promise<OutgoingRequest> {
   let token: string;
@@ -45,12 +47,13 @@ export function responseHook(answer: IncomingAnswer): ResponseEnvelope | undefin
   const msg = isEnvelope(body) && typeof body.msg === 'string' && body.msg ? body.msg : FALLBACK_TEXT;
   // the caller's failure step runs first (it may hide its own indicator);
   // the server's text comes after, so nothing removes it
-  setTimeout(() => ui.showToast({ title: msg, icon: 'none', duration: 2000, mask: true }), 100);
+  setTimeout(() => ui.showToast({ title: msg, icon: 'none', duration: 2000, mask: true }), AFTER_CALLER_MS);
   return undefined;
 }
 
 export function transportFailureHook(): void {
-  ui.showToast({ title: '网络异常，请检查网络后重试', icon: 'none', duration: 1500 });
+  // after the caller's failure step too, which may dismiss the toast showing
+  setTimeout(() => ui.showToast({ title: '网络异常，请检查网络后重试', icon: 'none', duration: 1500 }), AFTER_CALLER_MS);
 }
 
 export function installHooks(transport: Transport): void {
