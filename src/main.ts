@@ -27,6 +27,7 @@ const navigator = createNavigator({
   loaders: screenLoaders,
   history: createHashHistory(),
   onMissingScreen: () => ui.showToast({ title: '该功能暂未开放', icon: 'none' }),
+  onScreenLoadFailed: () => ui.showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none' }),
 });
 installNavigator(navigator);
 

@@ -146,6 +146,27 @@ describe('navigation', () => {
   });
 });
 
+describe('a screen whose files cannot be fetched', () => {
+  it('opens nothing, reports it once and leaves the stack as it was', async () => {
+    const failed: string[] = [];
+    const nav = createNavigator({
+      loaders: {
+        'pages/index/index': async () => ({ default: screen('index') }),
+        'pages/set/set': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      },
+      history: null,
+      onScreenLoadFailed: (path) => failed.push(path),
+    });
+    document.body.innerHTML = '<div id="root"></div>';
+    createApp(NavRoot, { nav }).mount('#root');
+    await run(nav, nav.switchTab('/pages/index/index'));
+    await run(nav, nav.push('/pages/set/set'));
+    expect(failed).toEqual(['pages/set/set']);
+    expect(nav.top()?.path).toBe('pages/index/index');
+    expect(nav.state.stack).toHaveLength(0);
+  });
+});
+
 describe('targets', () => {
   it.each([
     ['pages/set/set', 'updatePwd', 'pages/set/updatePwd'],

@@ -50,6 +50,8 @@ export interface NavigatorOptions {
   loaders: Record<string, ScreenLoader | undefined>;
   /** what happens when a registered screen has no component yet */
   onMissingScreen?: (path: string) => void;
+  /** what happens when a screen's component cannot be fetched */
+  onScreenLoadFailed?: (path: string) => void;
   /** mirrors the top screen in the address; off in unit tests */
   history?: HistoryMirror | null;
 }
@@ -119,7 +121,15 @@ export function createNavigator(options: NavigatorOptions) {
       options.onMissingScreen?.(resolved.path);
       return null;
     }
-    const mod = await loader();
+    let mod: Awaited<ReturnType<ScreenLoader>>;
+    try {
+      mod = await loader();
+    } catch (err) {
+      // the screen's files could not be fetched (offline, or replaced by a new release)
+      log.debug(`screen ${resolved.path} failed to load`, err);
+      options.onScreenLoadFailed?.(resolved.path);
+      return null;
+    }
     const component = (mod as { default?: Component }).default ?? (mod as Component);
     let mounted!: () => void;
     const ready = new Promise<void>((r) => (mounted = r));
