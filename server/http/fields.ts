@@ -25,10 +25,10 @@ function rawText(value: unknown): string | undefined | typeof MALFORMED {
 export type FieldValues<S> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 
 /** Reads every declared field of `source`; the first refusal wins, in declaration order. */
-export function readFields<S extends Record<string, Field<unknown>>>(source: unknown, spec: S): Read<FieldValues<S>> {
+export function readFields<S extends Record<string, Field<unknown>>>(source: unknown, fields: S): Read<FieldValues<S>> {
   const record = source !== null && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {};
   const out: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(spec)) {
+  for (const [name, field] of Object.entries(fields)) {
     const raw = rawText(Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined);
     if (raw === MALFORMED) return bad(`参数 ${name} 格式不正确`);
     const read = field(raw);

@@ -6,9 +6,9 @@ import type { SessionUser } from '../db/repos/users';
 import { fail, type Envelope } from './envelope';
 import { readFields, type Field, type FieldValues } from './fields';
 
-type Spec = Record<string, Field<unknown>>;
+type FieldSet = Record<string, Field<unknown>>;
 
-interface OpBase<S extends Spec> {
+interface OpBase<S extends FieldSet> {
   method: 'GET' | 'POST';
   url: string;
   fields: S;
@@ -22,7 +22,7 @@ function sourceOf(req: FastifyRequest, method: 'GET' | 'POST'): unknown {
 }
 
 /** An operation for a logged-in user (the auth hook has answered 1001 for everyone else). */
-export function op<S extends Spec>(
+export function op<S extends FieldSet>(
   app: FastifyInstance,
   def: OpBase<S> & { handler: (f: FieldValues<S>, user: SessionUser, req: FastifyRequest) => Envelope | Promise<Envelope> },
 ): void {
@@ -39,7 +39,7 @@ export function op<S extends Spec>(
 }
 
 /** An operation answered without a login. */
-export function publicOp<S extends Spec>(
+export function publicOp<S extends FieldSet>(
   app: FastifyInstance,
   def: OpBase<S> & { handler: (f: FieldValues<S>, req: FastifyRequest) => Envelope | Promise<Envelope> },
 ): void {
