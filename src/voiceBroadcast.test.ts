@@ -5,6 +5,7 @@ import { setLogSink } from '@/core/logger';
 import type { PushEvent, PushHandler, PushNotice } from '@/platform/push';
 import { createSpeechPlayer, type SpeechDeps } from '@/platform/speech';
 import { startVoiceBroadcast } from './voiceBroadcast';
+import { FakeUtterance } from '@/testing/fakeSpeech';
 
 function fakePush() {
   const handlers: Record<PushEvent, PushHandler[]> = { receive: [], click: [] };
@@ -20,15 +21,6 @@ function fakePush() {
   };
 }
 
-class FakeUtterance {
-  lang = '';
-  volume = 1;
-  voice: unknown = null;
-  onstart: (() => void) | null = null;
-  onend: (() => void) | null = null;
-  onerror: ((e: { error: string }) => void) | null = null;
-  constructor(readonly text: string) {}
-}
 
 /** The browser voice, recording what it was asked to say; each utterance ends when the test says so. */
 function fakeVoice() {

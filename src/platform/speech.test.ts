@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSpeechPlayer, onlineSpeechUrl, utteranceTimeLimit, type SpeechDeps, type SpeechRequest } from './speech';
+import { FakeUtterance } from '@/testing/fakeSpeech';
 
 const ONLINE = 'https://tts.example.test/text2audio';
 
@@ -33,15 +34,6 @@ class FakeAudio {
   }
 }
 
-class FakeUtterance {
-  lang = '';
-  volume = 1;
-  voice: unknown = null;
-  onstart: (() => void) | null = null;
-  onend: (() => void) | null = null;
-  onerror: ((e: { error: string }) => void) | null = null;
-  constructor(readonly text: string) {}
-}
 
 function fakeSynthesis() {
   const spoken: FakeUtterance[] = [];
