@@ -1,17 +1,18 @@
 import { describe, it, expect, vi } from 'vitest';
-import { usePagedList, type PagedAnswer } from './pagedList';
+import { usePagedList, type NoListAnswer, type PagedAnswer } from './pagedList';
 
 function rows(n: number, from = 0) {
   return Array.from({ length: n }, (_, i) => ({ id: from + i }));
 }
 
-function setup(pages: Array<PagedAnswer | Error>, opts: { limit?: number; emptyWhenNoList?: boolean } = {}) {
+function setup(pages: Array<PagedAnswer | Error>, opts: { limit?: number; emptyWhenNoList?: NoListAnswer } = {}) {
   const sent: number[] = [];
   const stop = vi.fn();
   const list = usePagedList<{ id: number }>({
     limit: opts.limit ?? 10,
     emptyWhenNoList: opts.emptyWhenNoList,
     stopPullDownRefresh: stop,
+    bindScreen: false,
     request: async ({ page }) => {
       sent.push(page);
       const next = pages.shift();
@@ -28,9 +29,9 @@ describe('usePagedList', () => {
     const { list, sent } = setup([{ data: rows(10) }, { data: [] }]);
     await list.refresh();
     expect(list.status.value).toBe('more');
-    await list.reachBottom();
+    await list.loadMore();
     expect(sent).toEqual([1, 2]);
-    expect(list.listData.value).toHaveLength(10);
+    expect(list.rows.value).toHaveLength(10);
     expect(list.status.value).toBe('noMore');
     expect(list.isGetMore.value).toBe(false);
   });
@@ -38,14 +39,14 @@ describe('usePagedList', () => {
   it('shows no rows and "noMore" for an empty first page', async () => {
     const { list } = setup([{ data: [] }]);
     await list.refresh();
-    expect(list.listData.value).toEqual([]);
+    expect(list.rows.value).toEqual([]);
     expect(list.status.value).toBe('noMore');
   });
 
   it('goes to "loading" and straight back to "noMore" without a request once the list has ended', async () => {
     const { list, sent } = setup([{ data: rows(3) }]);
     await list.refresh();
-    const pending = list.reachBottom();
+    const pending = list.loadMore();
     expect(list.status.value).toBe('noMore');
     await pending;
     expect(sent).toEqual([1]);
@@ -54,32 +55,46 @@ describe('usePagedList', () => {
   it('asks for the same page again after a failed load and keeps rows and footer', async () => {
     const { list, sent, stop } = setup([{ data: rows(10) }, new Error('down'), { data: rows(4, 10) }]);
     await list.refresh();
-    await list.reachBottom();
-    expect(list.listData.value).toHaveLength(10);
+    await list.loadMore();
+    expect(list.rows.value).toHaveLength(10);
     expect(list.status.value).toBe('loading');
     expect(stop).toHaveBeenCalledTimes(2);
-    await list.reachBottom();
+    await list.loadMore();
     expect(sent).toEqual([1, 2, 2]);
-    expect(list.listData.value.map((r) => r.id)).toEqual([...Array(14).keys()]);
+    expect(list.rows.value.map((r) => r.id)).toEqual([...Array(14).keys()]);
   });
 
   it('replaces the rows on refresh and appends otherwise', async () => {
     const { list } = setup([{ data: rows(10) }, { data: rows(10, 10) }, { data: rows(2, 50) }]);
     await list.refresh();
-    await list.reachBottom();
-    expect(list.listData.value).toHaveLength(20);
+    await list.loadMore();
+    expect(list.rows.value).toHaveLength(20);
     await list.refresh();
-    expect(list.listData.value.map((r) => r.id)).toEqual([50, 51]);
+    expect(list.rows.value.map((r) => r.id)).toEqual([50, 51]);
     expect(list.page.value).toBe(1);
   });
 
   it.each([
-    ['empties the rows', true, 0],
-    ['keeps the rows (the mapping fails)', false, 10],
-  ])('on an answer without a list %s', async (_name, emptyWhenNoList, kept) => {
+    ['empties the rows and ends the list', true, 0, 'noMore'],
+    ['empties the rows, the footer staying as it was when sent', 'keepFooter', 0, 'loading'],
+    ['keeps the rows (the mapping fails)', false, 10, 'loading'],
+  ] as const)('on an answer without a list %s', async (_name, emptyWhenNoList, kept, footer) => {
     const { list } = setup([{ data: rows(10) }, { data: null }], { emptyWhenNoList });
     await list.refresh();
-    await list.reachBottom();
-    expect(list.listData.value).toHaveLength(kept);
+    await list.loadMore();
+    expect(list.rows.value).toHaveLength(kept);
+    expect(list.status.value).toBe(footer);
+  });
+
+  it('holds no rows and sends nothing on reset, and the next load asks for page 1 afresh', async () => {
+    const { list, sent } = setup([{ data: rows(10) }, { data: rows(10, 10) }, { data: rows(3, 40) }]);
+    await list.refresh();
+    await list.loadMore();
+    list.reset();
+    expect(sent).toEqual([1, 2]);
+    expect(list.page.value).toBe(1);
+    await list.load();
+    expect(sent).toEqual([1, 2, 1]);
+    expect(list.rows.value.map((r) => r.id)).toEqual([40, 41, 42]);
   });
 });

@@ -1,10 +1,11 @@
 // The paging state and steps shared by every list screen: page from 1, a
 // limit, reload/append, the "more / loading / noMore" footer, pull-down and
 // reach-bottom. The next page is worked out from the rows held, so a failed
-// load asks for the same page again.
-import { ref, shallowRef, type Ref } from 'vue';
+// load asks for the same page again. Screens read the state and call the
+// steps; they hold no paging state of their own.
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import { log } from './logger';
-import { useScreen } from '@/platform/nav';
+import { onPullDownRefresh, onReachBottom, useScreen } from '@/platform/nav';
 
 export type FooterStatus = 'more' | 'loading' | 'noMore';
 
@@ -12,6 +13,14 @@ export interface PagedAnswer {
   data: unknown;
   count?: number;
 }
+
+/**
+ * What an answer whose `data` is not a list does:
+ * - `false`: it goes to `setColumns` (which may throw: the load fails and the rows stay);
+ * - `true`: the rows are emptied and the list ends ("noMore");
+ * - `'keepFooter'`: the rows are emptied and the list ends, the footer staying as it was when sent.
+ */
+export type NoListAnswer = boolean | 'keepFooter';
 
 export interface UsePagedListOptions<Row> {
   /** sends the list request for one page; the API client fails it on any error */
@@ -24,32 +33,57 @@ export interface UsePagedListOptions<Row> {
   initialStatus?: FooterStatus;
   /** `reload` before the first load; default false */
   initialReload?: boolean;
-  /** an answer without a list empties the rows instead of failing; default false */
-  emptyWhenNoList?: boolean;
+  /** an answer without a list; default false */
+  emptyWhenNoList?: NoListAnswer;
+  /** pull-down runs `refresh()` and reach-bottom `loadMore()` on the current screen; default true */
+  bindScreen?: boolean;
+  /** runs on pull-down before the refresh (bound screens only) */
+  beforePullDown?: () => void;
   /** stops the pull-down indicator; default: the current screen's */
   stopPullDownRefresh?: () => void;
 }
 
-export function usePagedList<Row>(options: UsePagedListOptions<Row>) {
+export interface PagedList<Row> {
+  /** the rows shown */
+  readonly rows: Readonly<Ref<readonly Row[]>>;
+  readonly status: Readonly<Ref<FooterStatus>>;
+  readonly page: Readonly<Ref<number>>;
+  readonly reload: Readonly<Ref<boolean>>;
+  readonly isGetMore: Readonly<Ref<boolean>>;
+  readonly limit: number;
+  /** page 1, the next answer replacing the rows, then load */
+  refresh(): Promise<void>;
+  /** the reach-bottom step: footer "loading", the page from the rows held, then load or "noMore" */
+  loadMore(): Promise<void>;
+  /** page 1, the next answer replacing the rows, without loading */
+  reset(): void;
+  /** loads the current page */
+  load(): Promise<void>;
+}
+
+export function usePagedList<Row>(options: UsePagedListOptions<Row>): PagedList<Row> {
   const limit = options.limit ?? 10;
+  const bind = options.bindScreen ?? true;
   const stopPullDown = options.stopPullDownRefresh ?? useScreen().stopPullDownRefresh;
+  const noListRule: NoListAnswer = options.emptyWhenNoList ?? false;
   const page = ref(1);
   const reload = ref(options.initialReload ?? false);
   const isGetMore = ref(true);
-  const listData = shallowRef<Row[]>([]) as Ref<Row[]>;
+  const rows = shallowRef<Row[]>([]) as Ref<Row[]>;
   const status = ref<FooterStatus>(options.initialStatus ?? 'noMore');
 
-  async function getList(): Promise<void> {
+  async function load(): Promise<void> {
+    const footerWhenSent = status.value;
     try {
       const answer = await options.request({ page: page.value, limit });
-      const noList = options.emptyWhenNoList === true && !Array.isArray(answer.data);
-      const rows = noList ? [] : options.setColumns(answer.data);
+      const noList = noListRule !== false && !Array.isArray(answer.data);
+      const got = noList ? [] : options.setColumns(answer.data);
       // an answer without a list empties the rows, also when it answers a request for more
-      listData.value = reload.value || noList ? rows : [...listData.value, ...rows];
+      rows.value = reload.value || noList ? got : [...rows.value, ...got];
       reload.value = false;
-      if (rows.length < limit) {
+      if (got.length < limit) {
         isGetMore.value = false;
-        status.value = 'noMore';
+        status.value = noList && noListRule === 'keepFooter' ? footerWhenSent : 'noMore';
       } else {
         status.value = 'more';
       }
@@ -60,23 +94,43 @@ export function usePagedList<Row>(options: UsePagedListOptions<Row>) {
     }
   }
 
-  /** Starts again from page 1: the next answer replaces the rows. */
-  function refresh(): Promise<void> {
+  function reset(): void {
     reload.value = true;
     isGetMore.value = true;
     page.value = 1;
-    return getList();
   }
 
-  function reachBottom(): Promise<void> {
+  function refresh(): Promise<void> {
+    reset();
+    return load();
+  }
+
+  function loadMore(): Promise<void> {
     status.value = 'loading';
-    page.value = Math.floor(listData.value.length / limit) + 1;
-    if (isGetMore.value) return getList();
+    page.value = Math.floor(rows.value.length / limit) + 1;
+    if (isGetMore.value) return load();
     status.value = 'noMore';
     return Promise.resolve();
   }
 
-  return { page, limit, reload, isGetMore, listData, status, getList, refresh, reachBottom };
-}
+  if (bind) {
+    onPullDownRefresh(() => {
+      options.beforePullDown?.();
+      void refresh();
+    });
+    onReachBottom(() => void loadMore());
+  }
 
-export type UsePagedListReturn<Row = unknown> = ReturnType<typeof usePagedList<Row>>;
+  return {
+    rows: computed(() => rows.value),
+    status: computed(() => status.value),
+    page: computed(() => page.value),
+    reload: computed(() => reload.value),
+    isGetMore: computed(() => isGetMore.value),
+    limit,
+    refresh,
+    loadMore,
+    reset,
+    load,
+  };
+}
