@@ -6,6 +6,12 @@ export const DEMO_MCH_NAME = 'Lumora示例商户';
 export const ADMIN_USERNAME = 'admin';
 export const CASHIER_USERNAME = 'cashier';
 
+/** The two demo logins: the merchant administrator (all stores) and the cashier of the first store. */
+export const DEMO_USERS = {
+  admin: { userId: 100001, username: ADMIN_USERNAME, nickName: '林老板', mobile: '13800138001', storeId: null, isSuperAdmin: 1 },
+  cashier: { userId: 100002, username: CASHIER_USERNAME, nickName: '收银员小陈', mobile: '13800138002', storeId: 1001, isSuperAdmin: 0 },
+} as const;
+
 /** The cashier works in the first store; the last one is suspended. */
 export const DEMO_STORES = [
   { storeId: 1001, storeName: '中山路店', status: 1, printer: true },

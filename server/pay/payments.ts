@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { Repos } from '../db/repos/index';
 import type { NewOrder, OrderRow } from '../db/repos/orders';
-import { PAID_STATUSES } from '../db/repos/orders';
+import { PAID_STATUSES, orderRecord } from '../db/repos/orders';
 import type { SessionUser } from '../db/repos/users';
 import { done, refuse, type Outcome } from '../http/envelope';
 import type { PushHub, PushNotice } from '../push';
@@ -53,6 +53,26 @@ export function createPayments(deps: PaymentsDeps) {
       const id = `${prefix}${compactDateTime(now())}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
       if (!repos.orders.findById(id)) return id;
     }
+  }
+
+  /** A collection by this user, under way (status 1) until the customer's payment completes it. */
+  function collection(
+    user: SessionUser,
+    storeId: number,
+    at: Date,
+    o: Pick<NewOrder, 'pay_way' | 'order_amount' | 'amount'> & Partial<NewOrder>,
+  ): NewOrder {
+    return orderRecord({
+      trade_order_id: newOrderId('P'),
+      mch_no: user.mchNo,
+      store_id: storeId,
+      trade_type: 1,
+      status: 1,
+      operator_user_id: user.userId,
+      operator_name: user.nickName,
+      create_time: formatDateTime(at),
+      ...o,
+    });
   }
 
   function storeFor(user: SessionUser): Outcome<number> {
@@ -129,13 +149,8 @@ export function createPayments(deps: PaymentsDeps) {
 
       const needsConfirm = p.amount > CONFIRM_ABOVE_CENTS;
       const at = now();
-      const order: NewOrder = {
-        trade_order_id: newOrderId('P'),
-        mch_no: user.mchNo,
-        store_id: store.value,
-        trade_type: 1,
+      const order = collection(user, store.value, at, {
         deposit_mode: p.depositMode ? 1 : 0,
-        status: 1,
         product_type: channel.productType,
         product_id: channel.productId,
         pay_way: 'bar',
@@ -143,18 +158,9 @@ export function createPayments(deps: PaymentsDeps) {
         amount: p.amount,
         deposit_amount: p.depositMode ? p.amount : 0,
         discount_amount: p.orderAmount - p.amount,
-        refund_total_amount: 0,
-        fee_amount: 0,
-        operator_user_id: user.userId,
-        operator_name: user.nickName,
-        member_tel: null,
-        give_points: 0,
         bar_code_hash: codeHash,
         confirm_due_ms: needsConfirm ? at.getTime() + deps.payConfirmMs : null,
-        trade_succ_time: null,
-        deposit_settle_time: null,
-        create_time: formatDateTime(at),
-      };
+      });
       if (!repos.orders.insert(order)) return refuse('下单失败，请重试');
       if (needsConfirm) {
         schedule(order.trade_order_id, order.confirm_due_ms ?? 0);
@@ -169,32 +175,7 @@ export function createPayments(deps: PaymentsDeps) {
     createCodeOrder(user: SessionUser, amount: number): Outcome<OrderRow> {
       const store = storeFor(user);
       if (!store.ok) return store;
-      const order: NewOrder = {
-        trade_order_id: newOrderId('P'),
-        mch_no: user.mchNo,
-        store_id: store.value,
-        trade_type: 1,
-        deposit_mode: 0,
-        status: 1,
-        product_type: 0,
-        product_id: 'QR_CASHIER',
-        pay_way: 'code',
-        order_amount: amount,
-        amount,
-        deposit_amount: 0,
-        discount_amount: 0,
-        refund_total_amount: 0,
-        fee_amount: 0,
-        operator_user_id: user.userId,
-        operator_name: user.nickName,
-        member_tel: null,
-        give_points: 0,
-        bar_code_hash: null,
-        confirm_due_ms: null,
-        trade_succ_time: null,
-        deposit_settle_time: null,
-        create_time: formatDateTime(now()),
-      };
+      const order = collection(user, store.value, now(), { product_id: 'QR_CASHIER', pay_way: 'code', order_amount: amount, amount });
       if (!repos.orders.insert(order)) return refuse('下单失败，请重试');
       const created = repos.orders.findById(order.trade_order_id);
       return created ? done(created) : refuse('下单失败，请重试');

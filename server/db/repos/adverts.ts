@@ -8,12 +8,25 @@ export interface AdvertRow {
   media_path: string;
 }
 
+export interface NewAdvert extends Omit<AdvertRow, 'ad_id'> {
+  mch_no: string;
+  show_type: number;
+  sort: number;
+}
+
 export function createAdvertRepo(db: Db) {
+  const insert = db.prepare<[NewAdvert]>(
+    `INSERT INTO mch_advert (mch_no, advert_name, advert_url, media_type, media_path, show_type, sort)
+     VALUES (@mch_no, @advert_name, @advert_url, @media_type, @media_path, @show_type, @sort)`,
+  );
   const list = db.prepare<[string, number | null, number | null], AdvertRow>(
     `SELECT ad_id, advert_name, advert_url, media_type, media_path FROM mch_advert
       WHERE mch_no = ? AND state = 1 AND (? IS NULL OR show_type = ?) ORDER BY sort, ad_id`,
   );
   return {
+    insert(row: NewAdvert): void {
+      insert.run(row);
+    },
     list(mchNo: string, showType: number | null): AdvertRow[] {
       return list.all(mchNo, showType, showType);
     },

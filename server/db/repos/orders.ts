@@ -30,6 +30,34 @@ export interface OrderRow {
 
 export type NewOrder = Omit<OrderRow, 'store_name'>;
 
+/** What every new order names; the rest starts empty (no discount, refund, fee, member or times). */
+type OrderBasics = Pick<
+  NewOrder,
+  'trade_order_id' | 'mch_no' | 'store_id' | 'trade_type' | 'status' | 'pay_way' | 'order_amount' | 'amount' | 'create_time'
+>;
+
+/** The one way an order record is made, by the payments and by the seed. */
+export function orderRecord(o: OrderBasics & Partial<NewOrder>): NewOrder {
+  return {
+    deposit_mode: 0,
+    product_type: 0,
+    product_id: '',
+    deposit_amount: 0,
+    discount_amount: 0,
+    refund_total_amount: 0,
+    fee_amount: 0,
+    operator_user_id: null,
+    operator_name: null,
+    member_tel: null,
+    give_points: 0,
+    bar_code_hash: null,
+    confirm_due_ms: null,
+    trade_succ_time: null,
+    deposit_settle_time: null,
+    ...o,
+  };
+}
+
 /** Statuses of an order whose payment went through (refunds and deposits included). */
 export const PAID_STATUSES = [2, 4, 5, 6, 7] as const;
 

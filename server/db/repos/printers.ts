@@ -17,7 +17,12 @@ export interface ReceiptRow {
   create_time: string;
 }
 
+export type NewPrinter = Omit<PrinterRow, 'printer_id'>;
+
 export function createPrinterRepo(db: Db) {
+  const insert = db.prepare<[NewPrinter]>(
+    `INSERT INTO store_printer (store_id, printer_no, printer_name) VALUES (@store_id, @printer_no, @printer_name)`,
+  );
   const forStore = db.prepare<[number], PrinterRow>(
     `SELECT printer_id, store_id, printer_no, printer_name FROM store_printer WHERE store_id = ? AND state = 1
       ORDER BY printer_id LIMIT 1`,
@@ -31,6 +36,9 @@ export function createPrinterRepo(db: Db) {
       ORDER BY r.receipt_id DESC LIMIT ?`,
   );
   return {
+    insert(row: NewPrinter): void {
+      insert.run(row);
+    },
     forStore(storeId: number): PrinterRow | null {
       return forStore.get(storeId) ?? null;
     },

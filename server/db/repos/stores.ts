@@ -20,6 +20,8 @@ export interface StoreRow {
 const COLUMNS = `store_id, mch_no, store_no, store_name, store_img_path, tel, status, province_code, city_code,
   area_code, area_info, address, remark, create_time`;
 
+export type NewStore = StoreRow & { refund_password_hash: string | null };
+
 export interface StoreFilter {
   mchNo: string;
   /** Part of the name; '' for all. */
@@ -48,8 +50,16 @@ export function createStoreRepo(db: Db) {
     `SELECT ${COLUMNS} FROM store ${where} ORDER BY store_id LIMIT @limit OFFSET @offset`,
   );
   const total = db.prepare<[Record<string, unknown>], { n: number }>(`SELECT COUNT(*) AS n FROM store ${where}`);
+  const insert = db.prepare<[NewStore]>(
+    `INSERT INTO store (${COLUMNS}, refund_password_hash)
+     VALUES (@store_id, @mch_no, @store_no, @store_name, @store_img_path, @tel, @status, @province_code, @city_code,
+       @area_code, @area_info, @address, @remark, @create_time, @refund_password_hash)`,
+  );
 
   return {
+    insert(row: NewStore): void {
+      insert.run(row);
+    },
     findById(mchNo: string, storeId: number): StoreRow | null {
       return byId.get(storeId, mchNo) ?? null;
     },

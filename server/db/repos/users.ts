@@ -27,12 +27,23 @@ export interface SessionUser {
   isSuperAdmin: 0 | 1;
 }
 
+export type NewUser = Omit<UserRow, 'state'> & { create_time: string };
+
 export function createUserRepo(db: Db) {
+  const insert = db.prepare<[NewUser]>(
+    `INSERT INTO sys_user (user_id, mch_no, login_username, password_hash, nick_name, mobile, avatar, store_id, is_super_admin,
+       create_time)
+     VALUES (@user_id, @mch_no, @login_username, @password_hash, @nick_name, @mobile, @avatar, @store_id, @is_super_admin,
+       @create_time)`,
+  );
   const byName = db.prepare<[string], UserRow>(
     `SELECT user_id, mch_no, login_username, password_hash, nick_name, mobile, avatar, store_id, is_super_admin, state
        FROM sys_user WHERE login_username = ?`,
   );
   return {
+    insert(row: NewUser): void {
+      insert.run(row);
+    },
     findByUsername(username: string): UserRow | null {
       return byName.get(username) ?? null;
     },
