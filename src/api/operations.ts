@@ -5,6 +5,7 @@ import type * as Auth from './types/auth';
 import type * as Cashier from './types/cashier';
 import type * as Order from './types/tradeOrder';
 import type * as Store from './types/store';
+import type * as Stats from './types/statistics';
 import type { OperationName } from './pathconfig';
 
 interface Op<Req, Res> {
@@ -30,6 +31,12 @@ interface Typed {
   depositReverse: Op<Order.DepositReverseRequest, Order.DepositReverseAnswer>;
   printer: Op<Order.PrinterRequest, Order.PrinterAnswer>;
   storeList: Op<Store.StoreListRequest, Store.StoreListAnswer>;
+  dataStatistics: Op<Stats.DataStatisticsRequest, Stats.DataStatisticsAnswer>;
+  statisticsByProductType: Op<Stats.PeriodRequest, Stats.StatisticsByProductTypeAnswer>;
+  statisticsByAmountCharts: Op<Stats.PeriodRequest, Stats.StatisticsByAmountChartsAnswer>;
+  countMbr: Op<Stats.PeriodRequest, Stats.CountMbrAnswer>;
+  statisticsByMbrSexCharts: Op<Stats.PeriodRequest, Stats.MbrSexChartsAnswer>;
+  statisticsMbrActiveCharts: Op<Stats.PeriodRequest, Stats.MbrActiveChartsAnswer>;
 }
 
 export type Operations = Typed & { [K in Exclude<OperationName, keyof Typed>]: Op<Fields, unknown> };
