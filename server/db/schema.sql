@@ -136,3 +136,156 @@ CREATE TABLE print_receipt (
   content         TEXT NOT NULL,
   create_time     TEXT NOT NULL
 );
+
+-- Members: the merchant's stored-value and points scheme. A member's balance and points only
+-- ever change together with one row of its history, so each equals the sum of its movements.
+CREATE TABLE member (
+  member_id    INTEGER PRIMARY KEY,
+  mch_no       TEXT NOT NULL REFERENCES merchant (mch_no),
+  member_no    TEXT NOT NULL,                 -- card number, assigned on joining
+  member_name  TEXT NOT NULL,
+  real_name    TEXT NOT NULL DEFAULT '',
+  tel          TEXT NOT NULL,
+  avatar       TEXT NOT NULL DEFAULT '',
+  sex          INTEGER NOT NULL DEFAULT 0,    -- 1 male, 2 female, 0 not given
+  birthday     TEXT,                          -- 'yyyy-MM-dd 00:00:00', or null
+  balance      INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),  -- cents
+  points       INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+  remark       TEXT NOT NULL DEFAULT '',
+  store_id     INTEGER REFERENCES store (store_id),  -- where the member joined
+  create_time  TEXT NOT NULL,
+  UNIQUE (mch_no, tel),
+  UNIQUE (mch_no, member_no)
+);
+CREATE INDEX idx_member_mch_time ON member (mch_no, create_time);
+
+-- biz_type 1 top-up, 2 spending, 3 refund, 4 import, 5 gift; pay_type 1 Alipay, 2 WeChat, 3 stored value, 4 import.
+-- A movement changes the balance by change_amount + give_amount (the money given on top of a top-up).
+CREATE TABLE member_balance_history (
+  balance_history_id  INTEGER PRIMARY KEY,
+  mch_no              TEXT NOT NULL,
+  member_id           INTEGER NOT NULL REFERENCES member (member_id),
+  biz_order_id        TEXT NOT NULL DEFAULT '',
+  biz_type            INTEGER NOT NULL,
+  pay_type            INTEGER NOT NULL DEFAULT 0,
+  change_amount       INTEGER NOT NULL,
+  give_amount         INTEGER NOT NULL DEFAULT 0,
+  after_balance       INTEGER NOT NULL,
+  operator_user_id    INTEGER,
+  operator_name       TEXT NOT NULL DEFAULT '',
+  store_id            INTEGER REFERENCES store (store_id),
+  create_time         TEXT NOT NULL
+);
+CREATE INDEX idx_balance_history_member ON member_balance_history (member_id, create_time);
+CREATE INDEX idx_balance_history_mch_time ON member_balance_history (mch_no, create_time);
+
+-- biz_type 1 points goods exchange, 2 recharge gift, 3 spending, 4 refund, 5 joining gift, 6 import.
+CREATE TABLE member_points_history (
+  points_history_id  INTEGER PRIMARY KEY,
+  mch_no             TEXT NOT NULL,
+  member_id          INTEGER NOT NULL REFERENCES member (member_id),
+  biz_order_id       TEXT NOT NULL DEFAULT '',
+  biz_type           INTEGER NOT NULL,
+  change_points      INTEGER NOT NULL,
+  after_points       INTEGER NOT NULL,
+  operator_user_id   INTEGER,
+  operator_name      TEXT NOT NULL DEFAULT '',
+  store_id           INTEGER REFERENCES store (store_id),
+  create_time        TEXT NOT NULL
+);
+CREATE INDEX idx_points_history_member ON member_points_history (member_id, create_time);
+CREATE INDEX idx_points_history_mch_time ON member_points_history (mch_no, create_time);
+
+-- rule_type 1 money gift (give_points in cents), 2 points gift, 3 a coupon (give_coupon_id).
+CREATE TABLE member_recharge_rule (
+  rule_id          INTEGER PRIMARY KEY,
+  mch_no           TEXT NOT NULL REFERENCES merchant (mch_no),
+  recharge_amount  INTEGER NOT NULL CHECK (recharge_amount > 0),
+  rule_type        INTEGER NOT NULL,
+  give_points      INTEGER NOT NULL DEFAULT 0,
+  give_coupon_id   TEXT NOT NULL DEFAULT '',
+  first_flag       INTEGER NOT NULL DEFAULT 0,
+  status           INTEGER NOT NULL DEFAULT 1,   -- 1 offered, 0 withdrawn
+  sort             INTEGER NOT NULL DEFAULT 0,
+  create_time      TEXT NOT NULL
+);
+CREATE INDEX idx_recharge_rule_mch ON member_recharge_rule (mch_no, status, sort);
+
+-- A recharge order (trade_type 2) and what its payment books: written when the order is made,
+-- booked exactly once when the payment completes (booked_time set).
+CREATE TABLE member_recharge (
+  trade_order_id  TEXT PRIMARY KEY REFERENCES trade_order (trade_order_id),
+  mch_no          TEXT NOT NULL,
+  member_id       INTEGER NOT NULL REFERENCES member (member_id),
+  rule_id         INTEGER,
+  rule_type       INTEGER NOT NULL DEFAULT 0,    -- 0 a free amount without gift
+  amount          INTEGER NOT NULL,
+  give_amount     INTEGER NOT NULL DEFAULT 0,
+  give_points     INTEGER NOT NULL DEFAULT 0,
+  give_coupon_id  TEXT NOT NULL DEFAULT '',
+  pay_type        INTEGER NOT NULL DEFAULT 0,
+  booked_time     TEXT
+);
+
+-- Marketing: the coupons a merchant issues, as the coupon overview counts them. validate_type
+-- 1 valid validate_day days after receipt, 2 valid until end_time; any other kind carries its
+-- own validity text in validate_end. check_count is null for a coupon never verified.
+CREATE TABLE coupon (
+  coupon_id         INTEGER PRIMARY KEY,
+  mch_no            TEXT NOT NULL REFERENCES merchant (mch_no),
+  coupon_name       TEXT NOT NULL,
+  coupon_amount     INTEGER NOT NULL CHECK (coupon_amount > 0),  -- face value, cents
+  pay_amount_limit  INTEGER NOT NULL DEFAULT 0,                  -- least spend, cents; 0 none
+  validate_type     INTEGER NOT NULL,
+  validate_day      INTEGER,
+  end_time          TEXT,
+  validate_end      TEXT,
+  receive_num       INTEGER NOT NULL DEFAULT 0,
+  check_count       INTEGER,
+  create_time       TEXT NOT NULL
+);
+CREATE INDEX idx_coupon_mch ON coupon (mch_no, create_time);
+
+-- Points goods: what members exchange their points for. stock_limit_type 1 unlimited, 2 limited
+-- to stock_num; single_member_limit -1 no limit; store_limit_type 0 every store of the merchant,
+-- 1 only the stores listed in points_goods_store; status 1 offered, 0 withdrawn.
+CREATE TABLE points_goods (
+  goods_id             INTEGER PRIMARY KEY,
+  mch_no               TEXT NOT NULL REFERENCES merchant (mch_no),
+  goods_name           TEXT NOT NULL,
+  img_path             TEXT NOT NULL DEFAULT '',   -- absolute URL, or a path on this server
+  points               INTEGER NOT NULL CHECK (points > 0),
+  goods_price          INTEGER NOT NULL DEFAULT 0, -- cents
+  stock_limit_type     INTEGER NOT NULL DEFAULT 1,
+  stock_num            INTEGER,
+  status               INTEGER NOT NULL DEFAULT 1,
+  begin_time           TEXT,
+  end_time             TEXT,
+  single_member_limit  INTEGER NOT NULL DEFAULT -1,
+  store_limit_type     INTEGER NOT NULL DEFAULT 0,
+  remark               TEXT NOT NULL DEFAULT '',
+  sort                 INTEGER NOT NULL DEFAULT 0,
+  create_time          TEXT NOT NULL
+);
+CREATE INDEX idx_points_goods_mch ON points_goods (mch_no, status, sort);
+
+CREATE TABLE points_goods_store (
+  goods_id  INTEGER NOT NULL REFERENCES points_goods (goods_id),
+  store_id  INTEGER NOT NULL REFERENCES store (store_id),
+  PRIMARY KEY (goods_id, store_id)
+);
+
+-- An exchange a member made (the points were taken then); the code they show at the counter is
+-- verified once, when the goods are handed over. state 0 waiting, 1 verified.
+CREATE TABLE points_exchange (
+  exchange_no      TEXT PRIMARY KEY,
+  mch_no           TEXT NOT NULL REFERENCES merchant (mch_no),
+  goods_id         INTEGER NOT NULL REFERENCES points_goods (goods_id),
+  member_tel       TEXT NOT NULL DEFAULT '',
+  points           INTEGER NOT NULL,
+  state            INTEGER NOT NULL DEFAULT 0,
+  create_time      TEXT NOT NULL,
+  verify_time      TEXT,
+  verify_user_id   INTEGER,
+  verify_store_id  INTEGER
+);

@@ -1,9 +1,12 @@
 import type { Db } from '../open';
 import { createAdvertRepo } from './adverts';
 import { createCouponRepo } from './coupons';
+import { createMemberRepo } from './members';
 import { createMerchantRepo } from './merchants';
 import { createOrderRepo } from './orders';
+import { createPointsGoodsRepo } from './pointsGoods';
 import { createPrinterRepo } from './printers';
+import { createRechargeRepo } from './recharges';
 import { createRefundRepo } from './refunds';
 import { createSessionRepo } from './sessions';
 import { createStoreRepo } from './stores';
@@ -21,6 +24,9 @@ export function createRepos(db: Db) {
     coupons: createCouponRepo(db),
     adverts: createAdvertRepo(db),
     printers: createPrinterRepo(db),
+    pointsGoods: createPointsGoodsRepo(db),
+    members: createMemberRepo(db),
+    recharges: createRechargeRepo(db),
   };
 }
 
