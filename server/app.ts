@@ -22,6 +22,9 @@ import memberCouponRoutes from './routes/member_coupon';
 import storeRoutes from './routes/store';
 import printerRoutes, { printerPage } from './routes/printer';
 import { demoMedia } from './routes/demo_media';
+import couponRoutes from './routes/coupon';
+import pointsGoodsRoutes, { goodsPictures } from './routes/points_goods';
+import dataRoutes from './routes/data';
 
 export type { ServerOptions } from './options';
 
@@ -36,6 +39,9 @@ const API_ROUTES = [
   memberCouponRoutes,
   storeRoutes,
   printerRoutes,
+  couponRoutes,
+  pointsGoodsRoutes,
+  dataRoutes,
 ];
 
 /** Paths the single-page client never owns. */
