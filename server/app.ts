@@ -24,6 +24,8 @@ import printerRoutes, { printerPage } from './routes/printer';
 import { demoMedia } from './routes/demo_media';
 import couponRoutes from './routes/coupon';
 import pointsGoodsRoutes, { goodsPictures } from './routes/points_goods';
+import couponRoutes from './routes/coupon';
+import pointsGoodsRoutes, { goodsPictures } from './routes/points_goods';
 import dataRoutes from './routes/data';
 
 export type { ServerOptions } from './options';
@@ -39,6 +41,8 @@ const API_ROUTES = [
   memberCouponRoutes,
   storeRoutes,
   printerRoutes,
+  couponRoutes,
+  pointsGoodsRoutes,
   couponRoutes,
   pointsGoodsRoutes,
   dataRoutes,
@@ -111,6 +115,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(payPages);
   await app.register(printerPage);
   await app.register(demoMedia);
+  await app.register(goodsPictures);
 
   if (settings.staticDir) {
     await app.register(fastifyStatic, { root: resolve(settings.staticDir), prefix: '/', wildcard: true });

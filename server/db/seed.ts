@@ -14,6 +14,8 @@ import { seedPrinters } from './seeds/printers';
 import { seedCoupons } from './seeds/coupons';
 import { seedAdverts } from './seeds/adverts';
 import { seedOrders } from './seeds/orders';
+import { seedIssuedCoupons } from './seeds/issuedCoupons';
+import { seedPointsGoods } from './seeds/goods';
 
 export type { SeedContext, SeedHashes } from './seeds/context';
 
@@ -43,5 +45,7 @@ export function seedDemoData(db: Db, now: Date, hashes: SeedHashes): void {
     run('coupons', seedCoupons);
     run('adverts', seedAdverts);
     run('orders', seedOrders);
+    run('issuedCoupons', seedIssuedCoupons);
+    run('pointsGoods', seedPointsGoods);
   })();
 }

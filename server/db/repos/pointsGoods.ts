@@ -30,7 +30,7 @@ export interface ExchangeRow {
   verify_time: string | null;
 }
 
-export type NewExchange = Omit<ExchangeRow, 'verify_time'>;
+export type NewExchange = ExchangeRow;
 
 const GOODS_COLUMNS = `goods_id, mch_no, goods_name, img_path, points, goods_price, stock_limit_type, stock_num, status,
   begin_time, end_time, single_member_limit, store_limit_type, remark, sort, create_time`;
@@ -58,8 +58,8 @@ export function createPointsGoodsRepo(db: Db) {
       WHERE g.goods_id = ? ORDER BY s.store_id`,
   );
   const insertExchange = db.prepare<[NewExchange]>(
-    `INSERT INTO points_exchange (exchange_no, mch_no, goods_id, member_tel, points, state, create_time)
-     VALUES (@exchange_no, @mch_no, @goods_id, @member_tel, @points, @state, @create_time)`,
+    `INSERT INTO points_exchange (exchange_no, mch_no, goods_id, member_tel, points, state, create_time, verify_time)
+     VALUES (@exchange_no, @mch_no, @goods_id, @member_tel, @points, @state, @create_time, @verify_time)`,
   );
   const exchangeByNo = db.prepare<[string, string], ExchangeRow>(
     `SELECT exchange_no, mch_no, goods_id, member_tel, points, state, create_time, verify_time
