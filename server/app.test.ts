@@ -19,33 +19,14 @@ const tempDir = () => {
   return d;
 };
 
-/** Every operation with the fields it reads. */
-const OPERATIONS: [method: 'GET' | 'POST', path: string, fields: string[]][] = [
-  ['GET', '/auth', ['username', 'password', 'loginType', 'cid', 'googleCode']],
-  ['GET', '/mch/current', []],
-  ['GET', '/getBaiduToken', []],
-  ['POST', '/mch/advert', ['showType']],
-  ['POST', '/trade_order/count', ['tradeType', 'status', 'storeId']],
-  ['POST', '/trade_order/list', ['page', 'limit', 'queryStartDate', 'queryEndDate', 'createTimeStart', 'createTimeEnd', 'status', 'productId', 'tradeType', 'storeId']],
-  ['POST', '/trade_order/get', ['tradeOrderId']],
-  ['POST', '/memberPay/bar', ['requiredAmount', 'realAmount', 'barCode', 'isDepositMode']],
-  ['POST', '/memberPay/queryStatus', ['tradeOrderId']],
-  ['POST', '/memberPay/orderSync', ['tradeOrderId']],
-  ['POST', '/memberPay/refund2', ['tradeOrderId', 'refundAmount', 'refundPassword', 'refundDesc', 'idempotencyKey']],
-  ['POST', '/memberPay/depositConsume', ['tradeOrderId', 'consumeAmount']],
-  ['POST', '/memberPay/depositReverse', ['tradeOrderId']],
-  ['POST', '/mch_qrcode/view_code_amount', ['payAmount']],
-  ['POST', '/member_coupon/checkCoupon', ['couponNo', 'amount']],
-  ['POST', '/store/list', ['page', 'limit', 'storeName', 'status']],
-  ['POST', '/mch_store_printer/pushmsgToPrinter', ['tradeOrderId']],
-];
-
 describe('bad input', () => {
   it('never answers anything but an envelope with HTTP 200, and never a fault', async () => {
     app = await build();
     const token = (await login(app, 'admin')).token;
     const long = 'x'.repeat(20_000);
-    for (const [method, path, fields] of OPERATIONS) {
+    expect(app.operations.length).toBeGreaterThan(0);
+    for (const { method, path, url, fields: declared } of app.operations) {
+      const fields = Object.keys(declared);
       const forms = [
         fields.map((f) => `${f}=1&${f}=2`).join('&'), // every field twice
         fields.map((f) => `${f}=${long}`).join('&'),
@@ -65,12 +46,12 @@ describe('bad input', () => {
       ];
       const requests =
         method === 'GET'
-          ? forms.map((q) => ({ method, url: `/api${path}?${q}` }))
+          ? forms.map((q) => ({ method, url: `${url}?${q}` }))
           : [
-              ...forms.map((payload) => ({ method, url: `/api${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })),
-              ...json.map((payload) => ({ method, url: `/api${path}`, payload, headers: { 'content-type': 'application/json' } })),
-              { method, url: `/api${path}`, payload: 'a=1', headers: { 'content-type': 'text/plain' } },
-              { method, url: `/api${path}`, payload: long.repeat(60), headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+              ...forms.map((payload) => ({ method, url, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })),
+              ...json.map((payload) => ({ method, url, payload, headers: { 'content-type': 'application/json' } })),
+              { method, url, payload: 'a=1', headers: { 'content-type': 'text/plain' } },
+              { method, url, payload: long.repeat(60), headers: { 'content-type': 'application/x-www-form-urlencoded' } },
             ];
       for (const request of requests) {
         const res = await app.inject({ ...request, headers: { ...(request as { headers?: object }).headers, authorization: token } } as never);

@@ -1,6 +1,7 @@
 // Who sees what: a merchant's users see only that merchant's data, and a store operator
 // (not an administrator, bound to a store) only that store's orders.
 
+import { fail, type Envelope, type Outcome } from './http/envelope';
 import type { Repos } from './db/repos/index';
 import type { OrderRow } from './db/repos/orders';
 import type { SessionUser } from './db/repos/users';
@@ -24,4 +25,22 @@ export function orderInScope(repos: Repos, user: SessionUser, tradeOrderId: stri
   return own === null || order.store_id === own ? order : null;
 }
 
+
 export const MSG_NO_ORDER = '订单不存在';
+
+/** The order, or the refusal "订单不存在" when it is not there or not the user's to see. */
+export function findOrder(repos: Repos, user: SessionUser, tradeOrderId: string): Outcome<OrderRow> {
+  const order = orderInScope(repos, user, tradeOrderId);
+  return order ? { ok: true, value: order } : { ok: false, msg: MSG_NO_ORDER };
+}
+
+/** An operation's answer about one order: `then(order)`, or "订单不存在". */
+export function withOrder(
+  repos: Repos,
+  user: SessionUser,
+  tradeOrderId: string,
+  then: (order: OrderRow) => Envelope | Promise<Envelope>,
+): Envelope | Promise<Envelope> {
+  const order = orderInScope(repos, user, tradeOrderId);
+  return order ? then(order) : fail(MSG_NO_ORDER);
+}

@@ -6,6 +6,7 @@ import type { SessionUser } from './db/repos/users';
 import type { Settings } from './options';
 import type { PushHub } from './push';
 import type { Payments } from './pay/payments';
+import type { DeclaredOperation } from './http/op';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,6 +15,8 @@ declare module 'fastify' {
     settings: Settings;
     push: PushHub;
     payments: Payments;
+    /** Every operation declared with op() or publicOp(), in the order they were declared. */
+    operations: DeclaredOperation[];
   }
   interface FastifyRequest {
     /** The logged-in user; set for every API operation except the public ones. */

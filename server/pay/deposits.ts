@@ -4,14 +4,15 @@
 import type { Repos } from '../db/repos/index';
 import type { SessionUser } from '../db/repos/users';
 import { done, refuse, type Outcome } from '../http/envelope';
-import { MSG_NO_ORDER, orderInScope } from '../scope';
+import { findOrder } from '../scope';
 import { formatDateTime } from '../util/time';
 import { feeOf } from './fees';
 import type { OrderRow } from '../db/repos/orders';
 
 function heldDeposit(repos: Repos, user: SessionUser, tradeOrderId: string): Outcome<OrderRow> {
-  const order = orderInScope(repos, user, tradeOrderId);
-  if (!order) return refuse(MSG_NO_ORDER);
+  const found = findOrder(repos, user, tradeOrderId);
+  if (!found.ok) return found;
+  const order = found.value;
   if (order.deposit_mode !== 1) return refuse('该订单不是押金订单');
   switch (order.status) {
     case 6:

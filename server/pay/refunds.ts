@@ -8,7 +8,7 @@ import type { OrderRow } from '../db/repos/orders';
 import type { RefundRow } from '../db/repos/refunds';
 import type { SessionUser } from '../db/repos/users';
 import { done, refuse, type Outcome } from '../http/envelope';
-import { MSG_NO_ORDER, orderInScope } from '../scope';
+import { MSG_NO_ORDER, findOrder } from '../scope';
 import { verifyPassword } from '../security/password';
 import { addSeconds, compactDateTime, formatDateTime } from '../util/time';
 
@@ -63,8 +63,9 @@ function refusalFor(order: OrderRow): string | null {
 }
 
 export async function refundOrder(repos: Repos, now: () => Date, user: SessionUser, r: RefundRequest): Promise<Outcome<RefundAnswer>> {
-  const before = orderInScope(repos, user, r.tradeOrderId);
-  if (!before) return refuse(MSG_NO_ORDER);
+  const found = findOrder(repos, user, r.tradeOrderId);
+  if (!found.ok) return found;
+  const before = found.value;
   if (before.trade_type !== 1) return refuse('充值订单不支持退款');
   if (before.store_id === null) return refuse('订单没有所属门店，无法退款');
   const passwordHash = repos.stores.refundPasswordHash(before.store_id);

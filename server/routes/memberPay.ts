@@ -7,7 +7,7 @@ import { op } from '../http/op';
 import { consumeDeposit, reverseDeposit } from '../pay/deposits';
 import { payStatusOf } from '../pay/payments';
 import { refundOrder } from '../pay/refunds';
-import { MSG_NO_ORDER, orderInScope } from '../scope';
+import { withOrder } from '../scope';
 import { tradeOrderIdField } from './trade_order';
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,64}$/;
@@ -41,24 +41,20 @@ export default async function memberPayRoutes(app: FastifyInstance): Promise<voi
     method: 'POST',
     url: '/memberPay/queryStatus',
     fields: { tradeOrderId: tradeOrderIdField() },
-    handler: (f, user) => {
-      const order = orderInScope(repos, user, f.tradeOrderId);
-      if (!order) return fail(MSG_NO_ORDER);
-      return ok({ orderStatus: payStatusOf(order.status), tradeOrderId: order.trade_order_id });
-    },
+    handler: (f, user) =>
+      withOrder(repos, user, f.tradeOrderId, (order) => ok({ orderStatus: payStatusOf(order.status), tradeOrderId: order.trade_order_id })),
   });
 
   op(app, {
     method: 'POST',
     url: '/memberPay/orderSync',
     fields: { tradeOrderId: tradeOrderIdField() },
-    handler: (f, user) => {
-      const order = orderInScope(repos, user, f.tradeOrderId);
-      if (!order) return fail(MSG_NO_ORDER);
-      // The channel knows only whether the money arrived; refunds and deposits are ours.
-      const channelOrderStatus = payStatusOf(order.status) === 2 ? 2 : order.status;
-      return ok({ tradeOrderId: order.trade_order_id, channelOrderStatus, orderStatus: order.status });
-    },
+    handler: (f, user) =>
+      withOrder(repos, user, f.tradeOrderId, (order) => {
+        // The channel knows only whether the money arrived; refunds and deposits are ours.
+        const channelOrderStatus = payStatusOf(order.status) === 2 ? 2 : order.status;
+        return ok({ tradeOrderId: order.trade_order_id, channelOrderStatus, orderStatus: order.status });
+      }),
   });
 
   op(app, {

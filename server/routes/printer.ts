@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../http/envelope';
 import { op } from '../http/op';
 import { receiptText } from '../receipt';
-import { MSG_NO_ORDER, orderInScope } from '../scope';
+import { withOrder } from '../scope';
 import { escapeHtml, PAGE_CSP } from '../util/html';
 import { formatDateTime } from '../util/time';
 import { tradeOrderIdField } from './trade_order';
@@ -15,15 +15,14 @@ export default async function printerRoutes(app: FastifyInstance): Promise<void>
     method: 'POST',
     url: '/mch_store_printer/pushmsgToPrinter',
     fields: { tradeOrderId: tradeOrderIdField() },
-    handler: (f, user) => {
-      const order = orderInScope(app.repos, user, f.tradeOrderId);
-      if (!order) return fail(MSG_NO_ORDER);
-      const printer = order.store_id === null ? null : app.repos.printers.forStore(order.store_id);
-      if (!printer) return fail('该门店未绑定打印机');
-      const now = formatDateTime(app.settings.now());
-      const receiptId = app.repos.printers.addReceipt(printer.printer_id, order.trade_order_id, receiptText(order, user.mchName, now), now);
-      return receiptId === null ? fail('打印失败，请重试') : ok({ receiptId, printerNo: printer.printer_no });
-    },
+    handler: (f, user) =>
+      withOrder(app.repos, user, f.tradeOrderId, (order) => {
+        const printer = order.store_id === null ? null : app.repos.printers.forStore(order.store_id);
+        if (!printer) return fail('该门店未绑定打印机');
+        const now = formatDateTime(app.settings.now());
+        const receiptId = app.repos.printers.addReceipt(printer.printer_id, order.trade_order_id, receiptText(order, user.mchName, now), now);
+        return receiptId === null ? fail('打印失败，请重试') : ok({ receiptId, printerNo: printer.printer_no });
+      }),
   });
 }
 

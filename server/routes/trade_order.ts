@@ -1,10 +1,10 @@
 // Trade orders: the paged list with its filters, one order, and today's figures.
 
 import type { FastifyInstance } from 'fastify';
-import { fail, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { choice, dateTime, id, limit, page, text } from '../http/fields';
 import { op } from '../http/op';
-import { MSG_NO_ORDER, orderInScope, storeFilter } from '../scope';
+import { storeFilter, withOrder } from '../scope';
 import { formatDate } from '../util/time';
 import { orderView } from '../views';
 
@@ -55,10 +55,7 @@ export default async function tradeOrderRoutes(app: FastifyInstance): Promise<vo
     method: 'POST',
     url: '/trade_order/get',
     fields: { tradeOrderId: tradeOrderIdField() },
-    handler: (f, user) => {
-      const order = orderInScope(repos, user, f.tradeOrderId);
-      return order ? ok(orderView(order)) : fail(MSG_NO_ORDER);
-    },
+    handler: (f, user) => withOrder(repos, user, f.tradeOrderId, (order) => ok(orderView(order))),
   });
 
   op(app, {
