@@ -63,3 +63,43 @@ describe('modal dialog', () => {
     expect(await outcome(first)).toEqual({ confirm: false, cancel: true });
   });
 });
+
+describe('prompt dialog', () => {
+  function input(): HTMLInputElement {
+    return document.querySelector<HTMLInputElement>('.lumora-prompt__input')!;
+  }
+  function type(value: string) {
+    input().value = value;
+    input().dispatchEvent(new Event('input'));
+  }
+
+  it.each([
+    ['its confirm button answers what was typed', () => tap('.van-dialog__confirm'), { ok: true, value: '1357' }],
+    ['its cancel button answers a cancel, with what was typed', () => tap('.van-dialog__cancel'), { ok: false, value: '1357' }],
+    ['a tap on the shade answers a cancel', () => tap('.van-overlay'), { ok: false, value: '1357' }],
+    ['the browser’s back answers a cancel', () => window.dispatchEvent(new PopStateEvent('popstate')), { ok: false, value: '1357' }],
+  ])('%s', async (_name, act, expected) => {
+    const answer = ui.prompt({ label: '退款密码:', placeholder: '请输入门店退款密码', inputType: 'password', name: 'refundPassword' });
+    await flushAll();
+    expect([input().type, input().name, input().placeholder]).toEqual(['password', 'refundPassword', '请输入门店退款密码']);
+    expect(document.querySelector('.lumora-prompt__label')?.textContent).toBe('退款密码:');
+    type('1357');
+    act();
+    expect(await outcome(answer)).toEqual(expected);
+  });
+
+  it('stays open with what was typed while its confirm check says no, and opens with the value given', async () => {
+    const seen: string[] = [];
+    const answer = ui.prompt({ message: '当前押金金额为：￥88', value: '5', onConfirm: (v) => (seen.push(v), v !== '5') });
+    await flushAll();
+    expect(document.querySelector('.lumora-prompt__message')?.textContent).toBe('当前押金金额为：￥88');
+    expect(input().value).toBe('5');
+    tap('.van-dialog__confirm');
+    expect(await outcome(answer)).toBe('open');
+    expect(input().value).toBe('5');
+    type('12.5');
+    tap('.van-dialog__confirm');
+    expect(await outcome(answer)).toEqual({ ok: true, value: '12.5' });
+    expect(seen).toEqual(['5', '12.5']);
+  });
+});

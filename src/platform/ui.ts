@@ -9,6 +9,9 @@ import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 
+// the dialogs' buttons take the app's primary colour from the style variables
+const PRIMARY_COLOUR = 'var(--lumora-primary)';
+
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 
 export interface ToastOptions {
@@ -44,6 +47,36 @@ export interface ActionSheetOptions {
 
 export type ActionSheetResult = { ok: true; tapIndex: number } | { ok: false };
 
+export type PromptInputType = 'password' | 'text' | 'number' | 'digit';
+
+export interface PromptOptions {
+  title?: string;
+  /** a line of text above the input; a getter keeps it current while the dialog is open */
+  message?: string | (() => string);
+  /** the input's own label, on the line above it */
+  label?: string;
+  placeholder?: string;
+  /** default "text"; "password" hides what is typed */
+  inputType?: PromptInputType;
+  /** the input's name */
+  name?: string;
+  /** default "确认" */
+  confirmText?: string;
+  /** default "取消" */
+  cancelText?: string;
+  /** what the input holds when it opens */
+  value?: string;
+  /**
+   * Runs on the confirm button with what is typed; answering false keeps the
+   * dialog open with what was typed (a failed check, or a dialog that stays
+   * while its action runs). Without it, confirm closes the dialog.
+   */
+  onConfirm?: (value: string) => boolean | void;
+}
+
+/** `value` is what was typed when it closed, also on a cancel (the screen may keep it for the next opening). */
+export type PromptResult = { ok: true; value: string } | { ok: false; value: string };
+
 export interface UiLayer {
   showToast(options: ToastOptions): void;
   hideToast(): void;
@@ -51,6 +84,8 @@ export interface UiLayer {
   hideLoading(): void;
   showModal(options: ModalOptions): Promise<ModalResult>;
   showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult>;
+  /** a dialog with one input; confirm, cancel, the shade or the browser's back settle it once */
+  prompt(options: PromptOptions): Promise<PromptResult>;
 }
 
 /**
@@ -113,7 +148,7 @@ export function createVantUi(): UiLayer {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#1989fa',
+          confirmButtonColor: PRIMARY_COLOUR,
           onConfirm: () => finish(true),
           onCancel: () => finish(false),
           'onUpdate:show': (v: boolean) => {
@@ -139,6 +174,56 @@ export function createVantUi(): UiLayer {
         }),
       ).then((index): ActionSheetResult => (index === null ? { ok: false } : { ok: true, tapIndex: index }));
     },
+    prompt(options) {
+      const typed = ref(options.value ?? '');
+      const inputType = options.inputType ?? 'text';
+      const message = () => (typeof options.message === 'function' ? options.message() : (options.message ?? ''));
+      return mountPopup<boolean>((show, finish) =>
+        h(
+          Dialog,
+          {
+            show,
+            title: options.title || undefined,
+            showCancelButton: true,
+            confirmButtonText: options.confirmText ?? '确认',
+            cancelButtonText: options.cancelText ?? '取消',
+            confirmButtonColor: PRIMARY_COLOUR,
+            closeOnClickOverlay: true,
+            className: 'lumora-prompt',
+            // confirm closes only when the caller lets it; the rest close as a cancel
+            beforeClose: (action: string) => {
+              if (action !== 'confirm') return true;
+              if (options.onConfirm?.(typed.value) === false) return false;
+              finish(true);
+              return true;
+            },
+            'onUpdate:show': (v: boolean) => {
+              if (!v) finish(false);
+            },
+          },
+          {
+            default: () =>
+              h('div', { class: 'lumora-prompt__body' }, [
+                message() ? h('div', { class: 'lumora-prompt__message' }, message()) : null,
+                options.label ? h('label', { class: 'lumora-prompt__label', for: 'lumora-prompt-input' }, options.label) : null,
+                h('input', {
+                  id: 'lumora-prompt-input',
+                  class: 'lumora-prompt__input',
+                  type: inputType === 'password' ? 'password' : 'text',
+                  inputmode: inputType === 'number' ? 'decimal' : inputType === 'digit' ? 'numeric' : undefined,
+                  name: options.name,
+                  autocomplete: 'off',
+                  placeholder: options.placeholder ?? '',
+                  value: typed.value,
+                  onInput: (e: Event) => {
+                    typed.value = (e.target as HTMLInputElement).value;
+                  },
+                }),
+              ]),
+          },
+        ),
+      ).then((confirmed): PromptResult => ({ ok: confirmed, value: typed.value }) as PromptResult);
+    },
   };
 }
 
@@ -152,6 +237,7 @@ export const ui: UiLayer = {
   hideLoading: () => current().hideLoading(),
   showModal: (o) => current().showModal(o),
   showActionSheet: (o) => current().showActionSheet(o),
+  prompt: (o) => current().prompt(o),
 };
 
 function current(): UiLayer {

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import type { TradeOrder } from '@/api/types/tradeOrder';
-import { order, tapText, texts, typeInto } from './testKit';
+import { order, tapText, texts } from './testKit';
 
 async function openDetail(record: TradeOrder, script: (s: FakeServer) => void = () => {}): Promise<Harness> {
   return mountApp({
@@ -21,11 +21,6 @@ function buttons(h: Harness): string[] {
 function line(h: Harness, label: string): string | undefined {
   const row = [...h.top().querySelectorAll('.row')].find((r) => r.querySelector('.row__label')?.textContent === label);
   return row?.querySelector('.row__value')?.textContent?.trim();
-}
-
-function dialog(): HTMLElement | null {
-  const body = document.querySelector<HTMLElement>('[data-role=settle-dialog]');
-  return body && body.closest<HTMLElement>('.van-dialog')!.style.display !== 'none' ? body.closest<HTMLElement>('.van-dialog') : null;
 }
 
 describe('trade order detail', () => {
@@ -82,15 +77,17 @@ describe('trade order detail', () => {
       s.on('depositConsume', () => new Promise((r) => (release = () => r(ok(null))))),
     );
     await tapText(h, '押金结算');
-    expect(dialog()?.textContent).toContain('当前押金金额为：￥88');
-    await tapText(h, '确认', dialog()!);
+    const dialog = h.ui.openPrompt!;
+    const message = dialog.options.message;
+    expect(typeof message === 'function' ? message() : message).toContain('当前押金金额为：￥88');
+    dialog.confirm();
+    await h.flush();
     expect(h.ui.toast).toMatchObject({ title: '消费金额不能为空', icon: 'none' });
     expect(h.server.sent('depositConsume')).toHaveLength(0);
-    const input = dialog()!.querySelector<HTMLInputElement>('input[name=consumeAmount]')!;
-    expect(input.type).toBe('password');
-    await typeInto(h, input, '12.5');
-    await tapText(h, '确认', dialog()!);
-    await tapText(h, '确认', dialog()!);
+    expect([dialog.options.inputType, dialog.options.placeholder]).toEqual(['password', '请输入消费金额']);
+    dialog.confirm('12.5');
+    dialog.confirm();
+    await h.flush();
     expect(h.ui.loading).toBe('正在结算...');
     expect(h.server.sent('depositConsume').map((r) => r.fields)).toEqual([{ tradeOrderId: 'P1', consumeAmount: '12.5' }]);
     release();
@@ -98,11 +95,14 @@ describe('trade order detail', () => {
     expect(h.ui.loading).toBeNull();
     expect(h.ui.toast).toMatchObject({ title: '押金结算成功', icon: 'success' });
     expect(h.server.sent('tradeOrderDetail')).toHaveLength(2);
-    expect(dialog()).not.toBeNull();
-    expect(input.value).toBe('12.5');
-    await tapText(h, '取消', dialog()!);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(dialog()).toBeNull();
+    expect(h.ui.openPrompt).toBe(dialog);
+    expect(dialog.value).toBe('12.5');
+    dialog.cancel();
+    await h.flush();
+    expect(h.ui.openPrompt).toBeNull();
+    // the typed amount is there again at the next opening
+    await tapText(h, '押金结算');
+    expect(h.ui.openPrompt?.value).toBe('12.5');
   });
 
   it('returns a deposit only after the question is confirmed', async () => {

@@ -25,21 +25,16 @@ const amountField = (h: Harness) => h.top().querySelector<HTMLInputElement>('inp
 const reasonField = (h: Harness) => h.top().querySelector<HTMLTextAreaElement>('textarea[name=refundDesc]')!;
 const refundButton = (h: Harness) => h.top().querySelector<HTMLElement>('[data-role=refund-button]')!;
 
-function passwordDialog(): HTMLElement | null {
-  const body = document.querySelector<HTMLElement>('[data-role=password-dialog]');
-  const box = body?.closest<HTMLElement>('.van-dialog');
-  return box && box.style.display !== 'none' ? box : null;
-}
+const passwordDialog = (h: Harness) => h.ui.openPrompt;
 
 async function tapRefund(h: Harness) {
   refundButton(h).click();
   await h.flush();
 }
 
-async function confirmWith(h: Harness, password: string) {
-  const input = passwordDialog()!.querySelector<HTMLInputElement>('input[name=refundPassword]')!;
-  await typeInto(h, input, password);
-  await tapText(h, '确认', passwordDialog()!);
+async function confirmWith(h: Harness, password?: string) {
+  passwordDialog(h)!.confirm(password);
+  await h.flush();
 }
 
 function line(h: Harness, label: string): string | undefined {
@@ -67,7 +62,7 @@ describe('refund', () => {
     expect(amountField(h).readOnly).toBe(false);
     await tapRefund(h);
     expect(h.ui.toast).toMatchObject({ title: '退款金额不能为空', icon: 'none' });
-    expect(passwordDialog()).toBeNull();
+    expect(passwordDialog(h)).toBeNull();
     await typeInto(h, amountField(h), '0.1');
     await tapText(h, '全额退款');
     expect(amountField(h).value).toBe('0.2');
@@ -84,7 +79,7 @@ describe('refund', () => {
     await typeInto(h, amountField(h), typed);
     await tapRefund(h);
     expect(h.ui.toast?.title).toBe(msg);
-    expect(passwordDialog()).toBeNull();
+    expect(passwordDialog(h)).toBeNull();
     expect(h.server.sent('orderRefund')).toHaveLength(0);
   });
 
@@ -93,25 +88,24 @@ describe('refund', () => {
     expect(amountField(h).value).toBe('0');
     await tapRefund(h);
     expect(h.ui.toast?.title).toBe('退款金额不能为空');
-    expect(passwordDialog()).toBeNull();
+    expect(passwordDialog(h)).toBeNull();
   });
 
   it('asks for the password, keeps the dialog open without one, and keeps what was typed after "取消"', async () => {
     const h = await openRefund();
     await tapRefund(h);
-    const box = passwordDialog()!;
-    expect(box.textContent).toContain('退款密码:');
-    const input = box.querySelector<HTMLInputElement>('input[name=refundPassword]')!;
-    expect([input.type, input.placeholder]).toEqual(['password', '请输入门店退款密码']);
-    await tapText(h, '确认', box);
+    const box = passwordDialog(h)!;
+    expect(box.options.label).toBe('退款密码:');
+    expect([box.options.inputType, box.options.placeholder]).toEqual(['password', '请输入门店退款密码']);
+    await confirmWith(h);
     expect(h.ui.toast).toMatchObject({ title: '退款密码不能为空', icon: 'none' });
-    expect(passwordDialog()).not.toBeNull();
-    await typeInto(h, input, '1357');
-    await tapText(h, '取消', box);
+    expect(passwordDialog(h)).not.toBeNull();
+    box.value = '1357';
+    box.cancel();
     await vi.advanceTimersByTimeAsync(500);
-    expect(passwordDialog()).toBeNull();
+    expect(passwordDialog(h)).toBeNull();
     await tapRefund(h);
-    expect(passwordDialog()!.querySelector<HTMLInputElement>('input[name=refundPassword]')!.value).toBe('1357');
+    expect(passwordDialog(h)!.value).toBe('1357');
     expect(h.server.sent('orderRefund')).toHaveLength(0);
   });
 
@@ -132,7 +126,7 @@ describe('refund', () => {
     // no second refund while the screen is about to close
     await vi.advanceTimersByTimeAsync(500);
     await tapRefund(h);
-    expect(passwordDialog()).toBeNull();
+    expect(passwordDialog(h)).toBeNull();
     await vi.advanceTimersByTimeAsync(999);
     expect(h.topPath()).toBe('pages/tradeOrder/refund');
     await vi.advanceTimersByTimeAsync(1);
@@ -160,15 +154,13 @@ describe('refund', () => {
     let answer!: (a: Answer) => void;
     const h = await openRefund(paid, (s) => s.on('orderRefund', () => new Promise<Answer>((r) => (answer = r))));
     await tapRefund(h);
-    const box = passwordDialog()!;
-    await typeInto(h, box.querySelector<HTMLInputElement>('input[name=refundPassword]')!, '135790');
-    const confirm = [...box.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '确认')!;
-    confirm.click();
-    confirm.click();
+    const box = passwordDialog(h)!;
+    box.confirm('135790');
+    box.confirm('135790');
     await h.flush();
     await vi.advanceTimersByTimeAsync(500);
     await tapRefund(h);
-    expect(passwordDialog()).toBeNull();
+    expect(passwordDialog(h)).toBeNull();
     expect(h.server.sent('orderRefund')).toHaveLength(1);
     answer(ok({ status: 2 }));
     await h.flush();
@@ -218,7 +210,7 @@ describe('refund', () => {
     // another amount is another attempt
     await typeInto(h, amountField(h), '0.2');
     await tapRefund(h);
-    await tapText(h, '确认', passwordDialog()!);
+    await confirmWith(h);
     const ids = h.server.sent('orderRefund').map((r) => r.fields.refundRequestNo);
     expect(ids[0]).toBe(ids[1]);
     expect(ids[2]).not.toBe(ids[1]);
@@ -247,7 +239,7 @@ describe('refund', () => {
     await confirmWith(h, 'Secret-5791');
     await vi.advanceTimersByTimeAsync(200);
     await tapRefund(h);
-    await tapText(h, '确认', passwordDialog()!);
+    await confirmWith(h);
     await vi.advanceTimersByTimeAsync(2000);
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain('Secret-5791');
