@@ -24,8 +24,6 @@ import printerRoutes, { printerPage } from './routes/printer';
 import { demoMedia } from './routes/demo_media';
 import couponRoutes from './routes/coupon';
 import pointsGoodsRoutes, { goodsPictures } from './routes/points_goods';
-import couponRoutes from './routes/coupon';
-import pointsGoodsRoutes, { goodsPictures } from './routes/points_goods';
 import dataRoutes from './routes/data';
 
 export type { ServerOptions } from './options';
@@ -41,8 +39,6 @@ const API_ROUTES = [
   memberCouponRoutes,
   storeRoutes,
   printerRoutes,
-  couponRoutes,
-  pointsGoodsRoutes,
   couponRoutes,
   pointsGoodsRoutes,
   dataRoutes,

@@ -1,0 +1,136 @@
+// Read-only sums for the statistics screens. Revenue counts the collections whose payment
+// went through (refunded ones included), like today's figures on the home screen; deposits
+// count once they are settled. A member is active in an hour or a day when a stored-value or
+// points movement of theirs, or a paid order with their phone number, falls in it.
+
+import type { Db } from '../open';
+
+export interface PeriodScope {
+  mchNo: string;
+  /** Null: every store the caller may see. */
+  storeId: number | null;
+  /** Inclusive 'yyyy-MM-dd HH:mm:ss' bounds. */
+  from: string;
+  to: string;
+}
+
+export interface RevenueFigures {
+  sumRealAmount: number;
+  sumTradeAmount: number;
+  countTrade: number;
+  sumRefundAmount: number;
+  countRefund: number;
+  sumDiscountAmount: number;
+  sumGivePoints: number;
+}
+
+export interface ProductTypeShare {
+  productType: number;
+  totalAmount: number;
+  totalCount: number;
+}
+
+export interface MemberScope {
+  mchNo: string;
+  from: string;
+  to: string;
+}
+
+export interface SexCounts {
+  male: number;
+  female: number;
+  unknown: number;
+}
+
+export interface Bucket<T> {
+  /** 'HH' or 'yyyy-MM-dd' */
+  key: string;
+  value: T;
+}
+
+const REVENUE = `o.mch_no = @mchNo AND o.trade_type = 1 AND o.status IN (2, 4, 5)
+  AND o.create_time >= @from AND o.create_time <= @to
+  AND (@storeId IS NULL OR o.store_id = @storeId)`;
+
+/** The bucket of a 'yyyy-MM-dd HH:mm:ss' column: its hour or its day. */
+const bucketOf = (column: string, unit: 'hour' | 'day') => (unit === 'hour' ? `substr(${column}, 12, 2)` : `substr(${column}, 1, 10)`);
+
+export function createStatisticsRepo(db: Db) {
+  const revenue = db.prepare<[PeriodScope], RevenueFigures>(
+    `SELECT COALESCE(SUM(o.amount), 0) AS sumRealAmount, COALESCE(SUM(o.order_amount), 0) AS sumTradeAmount,
+            COUNT(*) AS countTrade, COALESCE(SUM(o.refund_total_amount), 0) AS sumRefundAmount,
+            COALESCE(SUM(o.refund_total_amount > 0), 0) AS countRefund, COALESCE(SUM(o.discount_amount), 0) AS sumDiscountAmount,
+            COALESCE(SUM(o.give_points), 0) AS sumGivePoints
+       FROM trade_order o WHERE ${REVENUE}`,
+  );
+  const byProductType = db.prepare<[PeriodScope], ProductTypeShare>(
+    `SELECT o.product_type AS productType, SUM(o.amount) AS totalAmount, COUNT(*) AS totalCount
+       FROM trade_order o WHERE ${REVENUE} GROUP BY o.product_type ORDER BY o.product_type`,
+  );
+  const amountBy = {
+    hour: db.prepare<[PeriodScope], { key: string; value: number }>(
+      `SELECT ${bucketOf('o.create_time', 'hour')} AS key, SUM(o.order_amount) AS value FROM trade_order o WHERE ${REVENUE} GROUP BY key`,
+    ),
+    day: db.prepare<[PeriodScope], { key: string; value: number }>(
+      `SELECT ${bucketOf('o.create_time', 'day')} AS key, SUM(o.order_amount) AS value FROM trade_order o WHERE ${REVENUE} GROUP BY key`,
+    ),
+  };
+
+  const giveAmount = db.prepare<[PeriodScope], { n: number }>(
+    `SELECT COALESCE(SUM(r.give_amount), 0) AS n FROM member_recharge r JOIN trade_order o ON o.trade_order_id = r.trade_order_id
+      WHERE r.mch_no = @mchNo AND r.booked_time IS NOT NULL AND o.create_time >= @from AND o.create_time <= @to
+        AND (@storeId IS NULL OR o.store_id = @storeId)`,
+  );
+
+  const memberCounts = db.prepare<[MemberScope], { added: number; total: number }>(
+    `SELECT COALESCE(SUM(create_time >= @from), 0) AS added, COUNT(*) AS total FROM member WHERE mch_no = @mchNo AND create_time <= @to`,
+  );
+  const sexBy = (unit: 'hour' | 'day') =>
+    db.prepare<[MemberScope], { key: string; male: number; female: number; unknown: number }>(
+      `SELECT ${bucketOf('create_time', unit)} AS key, SUM(sex = 1) AS male, SUM(sex = 2) AS female, SUM(sex NOT IN (1, 2)) AS unknown
+         FROM member WHERE mch_no = @mchNo AND create_time >= @from AND create_time <= @to GROUP BY key`,
+    );
+  const activeBy = (unit: 'hour' | 'day') =>
+    db.prepare<[MemberScope], { key: string; value: number }>(
+      `WITH acts (member_id, at) AS (
+         SELECT member_id, create_time FROM member_balance_history WHERE mch_no = @mchNo AND create_time >= @from AND create_time <= @to
+         UNION ALL
+         SELECT member_id, create_time FROM member_points_history WHERE mch_no = @mchNo AND create_time >= @from AND create_time <= @to
+         UNION ALL
+         SELECT m.member_id, o.create_time FROM trade_order o JOIN member m ON m.mch_no = o.mch_no AND m.tel = o.member_tel
+          WHERE o.mch_no = @mchNo AND o.status IN (2, 4, 5, 6, 7) AND o.create_time >= @from AND o.create_time <= @to
+       )
+       SELECT ${bucketOf('at', unit)} AS key, COUNT(DISTINCT member_id) AS value FROM acts GROUP BY key`,
+    );
+  const sexByUnit = { hour: sexBy('hour'), day: sexBy('day') };
+  const activeByUnit = { hour: activeBy('hour'), day: activeBy('day') };
+
+  return {
+    revenue(scope: PeriodScope): RevenueFigures {
+      return revenue.get(scope) ?? { sumRealAmount: 0, sumTradeAmount: 0, countTrade: 0, sumRefundAmount: 0, countRefund: 0, sumDiscountAmount: 0, sumGivePoints: 0 };
+    },
+    byProductType(scope: PeriodScope): ProductTypeShare[] {
+      return byProductType.all(scope);
+    },
+    /** Cents asked for per hour or per day; buckets without orders are absent. */
+    orderAmountBuckets(scope: PeriodScope, unit: 'hour' | 'day'): Bucket<number>[] {
+      return amountBy[unit].all(scope);
+    },
+    /** Money given on top of the recharges paid in the period, in cents. */
+    rechargeGiveAmount(scope: PeriodScope): number {
+      return giveAmount.get(scope)?.n ?? 0;
+    },
+    /** Members who joined in the period, and all members by its end. */
+    memberCounts(scope: MemberScope): { added: number; total: number } {
+      return memberCounts.get(scope) ?? { added: 0, total: 0 };
+    },
+    newMembersBySex(scope: MemberScope, unit: 'hour' | 'day'): Bucket<SexCounts>[] {
+      return sexByUnit[unit].all(scope).map(({ key, male, female, unknown }) => ({ key, value: { male, female, unknown } }));
+    },
+    activeMembers(scope: MemberScope, unit: 'hour' | 'day'): Bucket<number>[] {
+      return activeByUnit[unit].all(scope);
+    },
+  };
+}
+
+export type StatisticsRepo = ReturnType<typeof createStatisticsRepo>;
