@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import type { TradeOrder } from '@/api/types/tradeOrder';
-import { order, tapText, texts } from './testKit';
+import { order } from '@/testing/orders';
+import { tapText, texts } from '@/testing/screenSteps';
 
 async function openDetail(record: TradeOrder, script: (s: FakeServer) => void = () => {}): Promise<Harness> {
   return mountApp({

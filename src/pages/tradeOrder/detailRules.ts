@@ -3,7 +3,8 @@
 import type { TradeOrder } from '@/api/types/tradeOrder';
 import { formatAmount } from '@/core/format';
 import { format2Datetime } from '@/core/dateUtils';
-import { codeKey, orderStatusText } from './orderTables';
+import { DEPOSIT_MODE, ORDER_STATUS, TRADE_TYPE, isCode } from '@/domain/orders/orderCodes';
+import { orderStatusText } from '@/domain/orders/orderTables';
 
 /** The action buttons besides "打印", which every order offers. */
 export interface DetailButtons {
@@ -14,13 +15,13 @@ export interface DetailButtons {
 }
 
 export function detailButtons(status: unknown, tradeType: unknown): DetailButtons {
-  const code = codeKey(status);
-  const paid = code === '2' || code === '4';
+  const paid = isCode(status, ORDER_STATUS.paid) || isCode(status, ORDER_STATUS.partlyRefunded);
+  const depositHeld = isCode(status, ORDER_STATUS.depositHeld);
   return {
-    orderRefund: paid && codeKey(tradeType) === '1',
-    orderSync: code === '1',
-    depositOrderPay: code === '6',
-    depositOrderBack: code === '6',
+    orderRefund: paid && isCode(tradeType, TRADE_TYPE.collection),
+    orderSync: isCode(status, ORDER_STATUS.paying),
+    depositOrderPay: depositHeld,
+    depositOrderBack: depositHeld,
   };
 }
 
@@ -61,7 +62,7 @@ export function toDetailView(record: TradeOrder): OrderDetailView {
     memberTel: text(record.memberTel),
     givePoints: record.givePoints === undefined || record.givePoints === null ? '0' : String(record.givePoints),
     createTime: format2Datetime(record.createTime),
-    showDepositAmount: codeKey(record.depositMode) === '1',
-    showRefundAmount: codeKey(record.tradeType) === '1',
+    showDepositAmount: isCode(record.depositMode, DEPOSIT_MODE.deposit),
+    showRefundAmount: isCode(record.tradeType, TRADE_TYPE.collection),
   };
 }

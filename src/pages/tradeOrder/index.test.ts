@@ -3,7 +3,8 @@ import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { setCurrentUser, type CurrentUser } from '@/core/appState';
 import { EventBus } from '@/core/eventBus';
-import { findText, order, orders, runStep, tapText, texts } from './testKit';
+import { order, orders } from '@/testing/orders';
+import { findText, runStep, tapText, texts } from '@/testing/screenSteps';
 
 const admin: CurrentUser = { userId: 1, nickName: '店长', storeId: '', storeName: '', isSuperAdmin: 1 };
 const operator: CurrentUser = { userId: 2, nickName: '收银员', storeId: 12, storeName: '西湖店', isSuperAdmin: 0 };

@@ -3,45 +3,32 @@
 import type { OrderTabListRequest, TradeOrder } from '@/api/types/tradeOrder';
 import type { CurrentUser } from '@/core/appState';
 import { formatAmount } from '@/core/format';
-import { format2Datetime } from '@/core/dateUtils';
-import { isDepositCollection, orderStatusColor, orderStatusText, productPicture, tradeTypeLabel, ORDER_STATUS_CHOICES, TRADE_TYPE_CHOICES } from './orderTables';
+import { orderRecords, orderRowBase, type OrderRowBase } from '@/domain/orders/orderRows';
+import { isDepositCollection, tradeTypeLabel, ORDER_STATUS_CHOICES, TRADE_TYPE_CHOICES } from '@/domain/orders/orderTables';
 
 export const PAGE_LIMIT = 10;
 export const NO_STORE_TITLE = '订单列表';
 
 /** One row of the order tab. */
-export interface OrderRow {
-  tradeOrderId: string;
+export interface OrderRow extends OrderRowBase {
   tradeTypeDesc: string;
   /** yuan text, never negative */
   amount: string;
-  /** picture address, "" for none */
-  image: string;
-  createTime: string;
-  status: string;
-  statusColor: string;
-  productId: string;
 }
 
 function toRow(record: TradeOrder): OrderRow {
   const deposit = isDepositCollection(record.tradeType, record.depositMode);
   const cents = Number((deposit ? record.depositAmount : record.amount) ?? 0);
   return {
-    tradeOrderId: String(record.tradeOrderId ?? ''),
+    ...orderRowBase(record, 'list'),
     tradeTypeDesc: tradeTypeLabel(record.tradeType, record.depositMode),
     amount: formatAmount(Number.isFinite(cents) && cents > 0 ? cents : 0),
-    image: productPicture(record.productType, 'list'),
-    createTime: format2Datetime(record.createTime),
-    status: orderStatusText(record.status, 'list'),
-    statusColor: orderStatusColor(record.status, 'list'),
-    productId: record.productId == null ? '' : String(record.productId),
   };
 }
 
 /** The row mapping; an answer without a list gives no rows. Each row depends on its own record only. */
 export function setColumns(data: unknown): OrderRow[] {
-  if (!Array.isArray(data)) return [];
-  return (data as TradeOrder[]).filter((r) => r && typeof r === 'object').map(toRow);
+  return orderRecords(data).map(toRow);
 }
 
 /** The store filter and title, read once from the logged-in user. */

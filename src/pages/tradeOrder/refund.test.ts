@@ -3,7 +3,8 @@ import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type Answer, type FakeServer } from '@/testing/fakeServer';
 import { setLogSink } from '@/core/logger';
 import type { TradeOrder } from '@/api/types/tradeOrder';
-import { order, tapText, typeInto } from './testKit';
+import { order } from '@/testing/orders';
+import { tapText, typeInto } from '@/testing/screenSteps';
 
 const paid = order({ tradeOrderId: 'R100', orderAmount: 40, amount: 30, refundTotalAmount: 10, status: 4, tradeSuccTime: '2026-3-14 18:20:05' });
 

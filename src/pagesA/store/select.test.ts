@@ -3,7 +3,7 @@ import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { EventBus } from '@/core/eventBus';
 import type { Store } from '@/api/types/store';
-import { runStep, texts } from '@/pages/tradeOrder/testKit';
+import { runStep, texts } from '@/testing/screenSteps';
 
 function stores(n: number, from = 1): Store[] {
   return Array.from({ length: n }, (_, i) => ({ storeId: from + i, storeName: `门店${from + i}` }));

@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { mountApp } from '@/testing/harness';
 import { ok } from '@/testing/fakeServer';
-import { order, texts } from '@/pages/tradeOrder/testKit';
+import { order } from '@/testing/orders';
+import { texts } from '@/testing/screenSteps';
 
 describe('member-side order detail', () => {
   it('shows the record once, read-only, with grey labels and no actions', async () => {

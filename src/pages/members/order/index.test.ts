@@ -4,7 +4,8 @@ import { ok, type FakeServer } from '@/testing/fakeServer';
 import { setScanner } from '@/platform/scanner';
 import { createFakeScanner } from '@/platform/scanner/fake';
 import { setCurrentUser } from '@/core/appState';
-import { order, orders, runStep, tapText, texts } from '@/pages/tradeOrder/testKit';
+import { order, orders } from '@/testing/orders';
+import { runStep, tapText, texts } from '@/testing/screenSteps';
 
 async function openList(script: (s: FakeServer) => void = (s) => s.on('tradeOrderList', ok([]))): Promise<Harness> {
   const h = await mountApp({

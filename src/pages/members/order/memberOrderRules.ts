@@ -3,7 +3,9 @@
 import type { MemberOrderListRequest, TradeOrder } from '@/api/types/tradeOrder';
 import { formatAmount, formatAmountOr } from '@/core/format';
 import { format2Datetime } from '@/core/dateUtils';
-import { MEMBER_STATUS_CHOICES, memberTradeTypeLabel, orderStatusColor, orderStatusText, productPicture } from '@/pages/tradeOrder/orderTables';
+import { TRADE_TYPE } from '@/domain/orders/orderCodes';
+import { orderRecords, orderRowBase, type OrderRowBase } from '@/domain/orders/orderRows';
+import { MEMBER_STATUS_CHOICES, memberTradeTypeLabel, orderStatusText } from '@/domain/orders/orderTables';
 
 export const PAGE_LIMIT = 10;
 export const ALL_STORES_TITLE = '全部门店';
@@ -12,32 +14,15 @@ export const ALL_STORES_TITLE = '全部门店';
 export const TABS = [{ name: '收款' }, { name: '充值' }, { name: '筛选' }] as const;
 export const FILTER_TAB = 2;
 /** The trade type of each type tab. */
-export const TAB_TRADE_TYPES: readonly number[] = [1, 2];
+export const TAB_TRADE_TYPES: readonly number[] = [TRADE_TYPE.collection, TRADE_TYPE.recharge];
 
-export interface MemberOrderRow {
-  tradeOrderId: string;
+export interface MemberOrderRow extends OrderRowBase {
   /** yuan text, sign kept */
   amount: string;
-  image: string;
-  createTime: string;
-  status: string;
-  statusColor: string;
-  productId: string;
 }
 
 export function setColumns(data: unknown): MemberOrderRow[] {
-  if (!Array.isArray(data)) return [];
-  return (data as TradeOrder[])
-    .filter((r) => r && typeof r === 'object')
-    .map((r) => ({
-      tradeOrderId: r.tradeOrderId == null ? '' : String(r.tradeOrderId),
-      amount: formatAmount(r.amount),
-      image: productPicture(r.productType, 'memberList'),
-      createTime: format2Datetime(r.createTime),
-      status: orderStatusText(r.status, 'memberList'),
-      statusColor: orderStatusColor(r.status, 'memberList'),
-      productId: r.productId == null ? '' : String(r.productId),
-    }));
+  return orderRecords(data).map((r) => ({ ...orderRowBase(r, 'memberList'), amount: formatAmount(r.amount) }));
 }
 
 export interface MemberFilters {

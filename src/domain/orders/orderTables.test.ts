@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
+import { codeKey } from './orderCodes';
 import {
-  codeKey,
   isDepositCollection,
   memberTradeTypeLabel,
   orderStatusColor,

@@ -1,14 +1,14 @@
 // Following an order that is still being paid: `queryStatus` every 2000 ms
-// until it answers status 2, then the screen's result screen in its place.
+// until it answers the order paid, then the screen's result screen in its place.
 // The screens that poll (home, collection code, member recharge) differ only
 // in the options below; a screen runs at most one polling at a time.
 import { api, type ResponseEnvelope } from '@/api';
 import type { Id, QueryStatusAnswer } from '@/api/types/cashier';
 import { log } from '@/core/logger';
+import { ORDER_STATUS, isCode } from '@/domain/orders/orderCodes';
 import { buildTarget, nav, onHide, onUnload } from '@/platform/nav';
 
 export const POLL_INTERVAL_MS = 2000;
-export const PAID = 2;
 
 /** A failed query, or an answer that carries no data. */
 export type PollMiss = 'failed' | 'empty';
@@ -63,7 +63,7 @@ export function createPaymentPolling({
         if (asked !== run) return;
         const data = res.data;
         if (!data || typeof data !== 'object') return miss('empty');
-        if (Number(data.orderStatus) !== PAID) return;
+        if (!isCode(data.orderStatus, ORDER_STATUS.paid)) return;
         stop();
         beforeResult?.();
         void redirect(resultTarget({ ...data, tradeOrderId: data.tradeOrderId ?? tradeOrderId }));

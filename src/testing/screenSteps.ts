@@ -1,6 +1,5 @@
-// Helpers of the order screens' tests: taps by visible text, the screen steps
-// the platform runs on scrolling, and order records as the server sends them.
-import type { TradeOrder } from '@/api/types/tradeOrder';
+// Helpers of the screen tests: taps by visible text, typing, and the screen
+// steps the platform runs on scrolling.
 import { runHooks, type ScreenHooks } from '@/platform/nav/navigator';
 import type { Harness } from '@/testing/harness';
 
@@ -46,27 +45,4 @@ export async function typeInto(h: Harness, input: HTMLInputElement | HTMLTextAre
   input.value = value;
   input.dispatchEvent(new Event('input'));
   await h.flush();
-}
-
-let nextId = 1;
-
-export function order(fields: Partial<TradeOrder> = {}): TradeOrder {
-  return {
-    tradeOrderId: `T${String(nextId++).padStart(4, '0')}`,
-    tradeType: 1,
-    depositMode: 0,
-    status: 2,
-    productType: 3,
-    productId: '',
-    orderAmount: 1000,
-    amount: 1000,
-    depositAmount: 0,
-    refundTotalAmount: 0,
-    createTime: '2026-03-15 09:30:00',
-    ...fields,
-  };
-}
-
-export function orders(n: number, fields: Partial<TradeOrder> = {}): TradeOrder[] {
-  return Array.from({ length: n }, () => order(fields));
 }
