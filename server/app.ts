@@ -12,12 +12,16 @@ import { resolveSettings, type ServerOptions } from './options';
 import { createPushHub, registerPushStream } from './push';
 import { createPayments } from './pay/payments';
 import { payPages } from './pay/pages';
+import { qrcodePages } from './pay/qrcodePages';
 import authRoutes from './routes/auth';
 import baiduRoutes from './routes/baidu';
 import mchRoutes from './routes/mch';
 import tradeOrderRoutes from './routes/trade_order';
 import memberPayRoutes from './routes/memberPay';
 import mchQrcodeRoutes from './routes/mch_qrcode';
+import isvQrcodeRoutes from './routes/isv_qrcode';
+import mchStoreAreaRoutes from './routes/mch_store_area';
+import userProfileRoutes from './routes/user_profile';
 import memberCouponRoutes from './routes/member_coupon';
 import storeRoutes from './routes/store';
 import printerRoutes, { printerPage } from './routes/printer';
@@ -36,6 +40,9 @@ const API_ROUTES = [
   tradeOrderRoutes,
   memberPayRoutes,
   mchQrcodeRoutes,
+  isvQrcodeRoutes,
+  mchStoreAreaRoutes,
+  userProfileRoutes,
   memberCouponRoutes,
   storeRoutes,
   printerRoutes,
@@ -45,7 +52,7 @@ const API_ROUTES = [
 ];
 
 /** Paths the single-page client never owns. */
-const SERVER_PATHS = /^\/(?:api|pay|push|uploads|printer)(?:\/|$)/;
+const SERVER_PATHS = /^\/(?:api|pay|push|uploads|printer|food)(?:\/|$)/;
 
 function clientErrorMessage(err: FastifyError): string {
   if (err.statusCode === 413) return '请求内容过大';
@@ -109,6 +116,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   registerPushStream(app, push);
   await app.register(payPages);
+  await app.register(qrcodePages);
   await app.register(printerPage);
   await app.register(demoMedia);
   await app.register(goodsPictures);

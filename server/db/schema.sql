@@ -289,3 +289,47 @@ CREATE TABLE points_exchange (
   verify_user_id   INTEGER,
   verify_store_id  INTEGER
 );
+
+-- Payment QR codes: a customer scans one and pays the merchant, at its fixed amount or at one
+-- the customer types. A code bound from a pre-printed blank code keeps that code's id.
+CREATE TABLE mch_qrcode (
+  qrcode_id    INTEGER PRIMARY KEY,
+  mch_no       TEXT NOT NULL REFERENCES merchant (mch_no),
+  code_name    TEXT NOT NULL,
+  pay_amount   INTEGER,                       -- fixed amount in cents; null for a free amount
+  store_id     INTEGER REFERENCES store (store_id),
+  operator_id  INTEGER REFERENCES sys_user (user_id),
+  status       INTEGER NOT NULL DEFAULT 1,    -- 1 enabled, 0 disabled
+  remark       TEXT NOT NULL DEFAULT '',
+  pre_qr_id    TEXT UNIQUE,
+  create_time  TEXT NOT NULL
+);
+CREATE INDEX idx_qrcode_mch ON mch_qrcode (mch_no, qrcode_id);
+
+-- Ordering areas (tables, zones) of a store, which ordering codes are tied to.
+CREATE TABLE store_area (
+  area_id    INTEGER PRIMARY KEY,
+  mch_no     TEXT NOT NULL REFERENCES merchant (mch_no),
+  store_id   INTEGER NOT NULL REFERENCES store (store_id),
+  area_name  TEXT NOT NULL,
+  sort       INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX idx_store_area_mch ON store_area (mch_no, store_id, sort);
+
+-- Codes printed before anyone owns them: 'pay' blank payment codes and 'order' ordering codes.
+-- mch_no stays null until a merchant binds the code; an ordering code then names its area.
+CREATE TABLE pre_qrcode (
+  pre_qr_id    TEXT PRIMARY KEY,
+  kind         TEXT NOT NULL CHECK (kind IN ('pay', 'order')),
+  mch_no       TEXT REFERENCES merchant (mch_no),
+  area_id      INTEGER REFERENCES store_area (area_id),
+  bind_time    TEXT,
+  create_time  TEXT NOT NULL
+);
+
+-- The merchant's app switches; a merchant without a row has both on.
+CREATE TABLE mch_app_config (
+  mch_no     TEXT PRIMARY KEY REFERENCES merchant (mch_no),
+  app_voice  INTEGER NOT NULL DEFAULT 1,
+  app_push   INTEGER NOT NULL DEFAULT 1
+);

@@ -14,6 +14,7 @@ import { seedPrinters } from './seeds/printers';
 import { seedCoupons } from './seeds/coupons';
 import { seedAdverts } from './seeds/adverts';
 import { seedOrders } from './seeds/orders';
+import { seedQrcodes } from './seeds/qrcodes';
 import { seedIssuedCoupons } from './seeds/issuedCoupons';
 import { seedPointsGoods } from './seeds/goods';
 
@@ -45,6 +46,7 @@ export function seedDemoData(db: Db, now: Date, hashes: SeedHashes): void {
     run('coupons', seedCoupons);
     run('adverts', seedAdverts);
     run('orders', seedOrders);
+    run('qrcodes', seedQrcodes);
     run('issuedCoupons', seedIssuedCoupons);
     run('pointsGoods', seedPointsGoods);
   })();

@@ -17,7 +17,7 @@ interface Params {
   id: string;
 }
 
-function html(reply: FastifyReply, status: number, page: string): FastifyReply {
+export function html(reply: FastifyReply, status: number, page: string): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -26,7 +26,42 @@ function html(reply: FastifyReply, status: number, page: string): FastifyReply {
     .send(page);
 }
 
-function layout(title: string, body: string): string {
+/**
+ * The script of a payment form (#pay, with #error): posts it for a JSON answer and shows the
+ * outcome in place. `body` and `done` are script expressions over `form`, `wallet` and `res`.
+ */
+export function payFormScript(body: string, done: string): string {
+  return `<script>
+(function () {
+  var form = document.getElementById('pay');
+  form.addEventListener('submit', function (e) {
+    e.preventDefault();
+    var button = form.querySelector('button');
+    var error = document.getElementById('error');
+    var wallet = form.querySelector('input[name=wallet]:checked').value;
+    button.disabled = true;
+    error.textContent = '';
+    fetch(form.action, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+      body: ${body}
+    }).then(function (r) { return r.json(); }).then(function (res) {
+      if (res.code === 0) {
+        form.outerHTML = ${done};
+      } else {
+        error.textContent = res.msg || '支付失败，请重试';
+        button.disabled = false;
+      }
+    }).catch(function () {
+      error.textContent = '网络异常，请重试';
+      button.disabled = false;
+    });
+  });
+})();
+</script>`;
+}
+
+export function layout(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -90,34 +125,7 @@ export async function payPages(app: FastifyInstance): Promise<void> {
 <button type="submit">确认支付</button>
 <div class="error" id="error"></div>
 </form>
-<script>
-(function () {
-  var form = document.getElementById('pay');
-  form.addEventListener('submit', function (e) {
-    e.preventDefault();
-    var button = form.querySelector('button');
-    var error = document.getElementById('error');
-    var wallet = form.querySelector('input[name=wallet]:checked').value;
-    button.disabled = true;
-    error.textContent = '';
-    fetch(form.action, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-      body: 'wallet=' + encodeURIComponent(wallet)
-    }).then(function (r) { return r.json(); }).then(function (res) {
-      if (res.code === 0) {
-        form.outerHTML = '<div class="done">支付成功</div>';
-      } else {
-        error.textContent = res.msg || '支付失败，请重试';
-        button.disabled = false;
-      }
-    }).catch(function () {
-      error.textContent = '网络异常，请重试';
-      button.disabled = false;
-    });
-  });
-})();
-</script>`;
+${payFormScript(`'wallet=' + encodeURIComponent(wallet)`, `'<div class="done">支付成功</div>'`)}`;
     return html(reply, 200, layout('确认支付', `<div class="card">${head}${action}</div>`));
   });
 

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import { id } from '../http/fields';
+import { choice, id } from '../http/fields';
 import { op } from '../http/op';
 import { absoluteUrl } from '../http/origin';
 import { currentUserView } from '../views';
@@ -29,5 +29,26 @@ export default async function mchRoutes(app: FastifyInstance): Promise<void> {
           mediaPath: absoluteUrl(req, a.media_path),
         })),
       ),
+  });
+
+  // The merchant's app switches: the spoken collection reminder (1 on, 0 off) and push.
+  op(app, {
+    method: 'POST',
+    url: '/mch/appConfig/get',
+    fields: {},
+    handler: (_f, user) => {
+      const c = app.repos.appConfig.of(user.mchNo);
+      return ok({ appVoice: c.app_voice, appPush: c.app_push });
+    },
+  });
+
+  op(app, {
+    method: 'POST',
+    url: '/mch/appConfig/update',
+    fields: { appVoice: choice({ label: '收款语音提醒', values: [0, 1], all: [] }) },
+    handler: (f, user) => {
+      app.repos.appConfig.setVoice(user.mchNo, f.appVoice ?? 0);
+      return ok(null);
+    },
   });
 }

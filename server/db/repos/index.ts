@@ -11,6 +11,10 @@ import { createRefundRepo } from './refunds';
 import { createSessionRepo } from './sessions';
 import { createStoreRepo } from './stores';
 import { createUserRepo } from './users';
+import { createQrcodeRepo } from './qrcodes';
+import { createStoreAreaRepo } from './storeAreas';
+import { createAppConfigRepo } from './appConfig';
+import { createProfileRepo } from './profiles';
 
 export function createRepos(db: Db) {
   return {
@@ -27,6 +31,10 @@ export function createRepos(db: Db) {
     pointsGoods: createPointsGoodsRepo(db),
     members: createMemberRepo(db),
     recharges: createRechargeRepo(db),
+    qrcodes: createQrcodeRepo(db),
+    storeAreas: createStoreAreaRepo(db),
+    appConfig: createAppConfigRepo(db),
+    profiles: createProfileRepo(db),
   };
 }
 
