@@ -24,6 +24,9 @@ import mchStoreAreaRoutes from './routes/mch_store_area';
 import userProfileRoutes from './routes/user_profile';
 import memberCouponRoutes from './routes/member_coupon';
 import storeRoutes from './routes/store';
+import subUserRoutes from './routes/subuser';
+import areaCodeRoutes from './routes/area_code';
+import uploadRoutes, { uploadedPictures } from './routes/upload';
 import printerRoutes, { printerPage } from './routes/printer';
 import { demoMedia } from './routes/demo_media';
 import couponRoutes from './routes/coupon';
@@ -45,6 +48,9 @@ const API_ROUTES = [
   userProfileRoutes,
   memberCouponRoutes,
   storeRoutes,
+  subUserRoutes,
+  areaCodeRoutes,
+  uploadRoutes,
   printerRoutes,
   couponRoutes,
   pointsGoodsRoutes,
@@ -119,6 +125,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(qrcodePages);
   await app.register(printerPage);
   await app.register(demoMedia);
+  await app.register(uploadedPictures);
   await app.register(goodsPictures);
 
   if (settings.staticDir) {

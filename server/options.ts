@@ -1,5 +1,7 @@
 // What the stand-in can be told when it is built; main.ts fills these from the environment.
 
+import { dirname, join } from 'node:path';
+
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (default). A fresh file is created and seeded. */
   db?: string;
@@ -15,6 +17,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Log level ('error', 'warn', 'info', 'debug'); no logging when absent. URLs are logged without their query. */
   logLevel?: string;
+  /** Folder of uploaded pictures (default: 'uploads' beside the database file; a throwaway folder for ':memory:'). */
+  uploadDir?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026';
@@ -29,6 +33,8 @@ export interface Settings {
   staticDir: string | null;
   now: () => Date;
   logLevel: string | null;
+  /** Null: a throwaway folder, made when the server starts and removed when it closes. */
+  uploadDir: string | null;
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -40,5 +46,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     staticDir: o.staticDir ?? null,
     now: o.now ?? (() => new Date()),
     logLevel: o.logLevel ?? null,
+    uploadDir: o.uploadDir ?? (o.db !== undefined && o.db !== ':memory:' ? join(dirname(o.db), 'uploads') : null),
   };
 }

@@ -34,6 +34,8 @@ CREATE TABLE sys_user (
   nick_name       TEXT NOT NULL DEFAULT '',
   mobile          TEXT NOT NULL DEFAULT '',
   avatar          TEXT NOT NULL DEFAULT '',
+  email           TEXT NOT NULL DEFAULT '',
+  sex             INTEGER NOT NULL DEFAULT 0,   -- 1 male, 2 female, 0 not given
   store_id        INTEGER REFERENCES store (store_id),
   is_super_admin  INTEGER NOT NULL DEFAULT 0,
   state           INTEGER NOT NULL DEFAULT 1,

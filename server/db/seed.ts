@@ -10,6 +10,7 @@ import { DEMO_MCH_NO, DEMO_STORES, DEMO_USERS } from './demo';
 import { addSeconds, formatDateTime } from '../util/time';
 import type { SeedContext, SeedGroup, SeedHashes } from './seeds/context';
 import { seedMerchant } from './seeds/merchant';
+import { seedStores } from './seeds/stores';
 import { seedPrinters } from './seeds/printers';
 import { seedCoupons } from './seeds/coupons';
 import { seedAdverts } from './seeds/adverts';
@@ -42,6 +43,7 @@ export function seedDemoData(db: Db, now: Date, hashes: SeedHashes): void {
   db.transaction(() => {
     // The merchant, its stores and logins come first: every other group refers to them.
     run('merchant', seedMerchant);
+    run('stores', seedStores);
     run('printers', seedPrinters);
     run('coupons', seedCoupons);
     run('adverts', seedAdverts);

@@ -10,6 +10,7 @@ import { createRechargeRepo } from './recharges';
 import { createRefundRepo } from './refunds';
 import { createSessionRepo } from './sessions';
 import { createStoreRepo } from './stores';
+import { createSubUserRepo } from './subusers';
 import { createUserRepo } from './users';
 import { createQrcodeRepo } from './qrcodes';
 import { createStoreAreaRepo } from './storeAreas';
@@ -23,6 +24,7 @@ export function createRepos(db: Db) {
     users: createUserRepo(db),
     sessions: createSessionRepo(db),
     stores: createStoreRepo(db),
+    subusers: createSubUserRepo(db),
     orders: createOrderRepo(db),
     refunds: createRefundRepo(db),
     coupons: createCouponRepo(db),

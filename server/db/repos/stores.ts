@@ -22,6 +22,22 @@ const COLUMNS = `store_id, mch_no, store_no, store_name, store_img_path, tel, st
 
 export type NewStore = StoreRow & { refund_password_hash: string | null };
 
+/** A store created from the phone: its id is given by the database. */
+export type CreatedStore = Omit<NewStore, 'store_id'>;
+
+/** The fields an update may change; null leaves a field as it is. */
+export interface StoreChanges {
+  store_name: string | null;
+  store_img_path: string | null;
+  tel: string | null;
+  status: number | null;
+  province_code: string | null;
+  city_code: string | null;
+  area_code: string | null;
+  area_info: string | null;
+  address: string | null;
+}
+
 export interface StoreFilter {
   mchNo: string;
   /** Part of the name; '' for all. */
@@ -55,10 +71,40 @@ export function createStoreRepo(db: Db) {
      VALUES (@store_id, @mch_no, @store_no, @store_name, @store_img_path, @tel, @status, @province_code, @city_code,
        @area_code, @area_info, @address, @remark, @create_time, @refund_password_hash)`,
   );
+  const create = db.prepare<[CreatedStore]>(
+    `INSERT INTO store (mch_no, store_no, store_name, store_img_path, tel, status, province_code, city_code, area_code, area_info,
+       address, remark, create_time, refund_password_hash)
+     VALUES (@mch_no, @store_no, @store_name, @store_img_path, @tel, @status, @province_code, @city_code, @area_code, @area_info,
+       @address, @remark, @create_time, @refund_password_hash)`,
+  );
+  const noTaken = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM store WHERE store_no = ?`);
+  const update = db.prepare<[StoreChanges & { mchNo: string; storeId: number }]>(
+    `UPDATE store SET store_name = COALESCE(@store_name, store_name), store_img_path = COALESCE(@store_img_path, store_img_path),
+            tel = COALESCE(@tel, tel), status = COALESCE(@status, status), province_code = COALESCE(@province_code, province_code),
+            city_code = COALESCE(@city_code, city_code), area_code = COALESCE(@area_code, area_code),
+            area_info = COALESCE(@area_info, area_info), address = COALESCE(@address, address)
+      WHERE store_id = @storeId AND mch_no = @mchNo`,
+  );
 
   return {
     insert(row: NewStore): void {
       insert.run(row);
+    },
+    /** Store numbers are unique across every merchant. */
+    storeNoTaken(storeNo: string): boolean {
+      return (noTaken.get(storeNo)?.n ?? 0) > 0;
+    },
+    /** The new store's id, or null when its number was taken meanwhile. */
+    create(row: CreatedStore): number | null {
+      try {
+        return Number(create.run(row).lastInsertRowid);
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+        throw err;
+      }
+    },
+    update(mchNo: string, storeId: number, changes: StoreChanges): boolean {
+      return update.run({ ...changes, mchNo, storeId }).changes > 0;
     },
     findById(mchNo: string, storeId: number): StoreRow | null {
       return byId.get(storeId, mchNo) ?? null;

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, login, type Answer } from '../testing/build';
+import { folderOf } from './upload';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
+let app: FastifyInstance;
+let dir: string;
+let token: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'lumora-upload-test-'));
+  app = await build({ uploadDir: dir });
+  token = (await login(app, 'admin')).token;
+});
+afterEach(async () => {
+  await app.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+interface Part {
+  name: string;
+  filename?: string;
+  type?: string;
+  body: Buffer | string;
+}
+
+function multipart(parts: Part[]): { payload: Buffer; contentType: string } {
+  const boundary = '----lumora-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function upload(path: string, parts: Part[], auth = token): Promise<Answer> {
+  const { payload, contentType } = multipart(parts);
+  const res = await app.inject({ method: 'POST', url: `/api${path}`, payload, headers: { 'content-type': contentType, authorization: auth } });
+  expect(res.statusCode).toBe(200);
+  return res.json() as Answer;
+}
+
+const picture = (body: Buffer | string, filename = 'logo.png', type = 'image/png'): Part => ({ name: 'file', filename, type, body });
+
+describe('picture upload', () => {
+  it.each(['/upload/store', '/upload/avatar'])('%s keeps a picture under a generated name and serves it back by its address', async (path) => {
+    const answer = await upload(path, [picture(PNG, '../../我的 logo.png')]);
+    expect(answer.code).toBe(0);
+    const kind = path.split('/')[2];
+    expect(answer.data).toMatch(new RegExp(`^http://localhost:80/uploads/${kind}/[0-9a-f-]{36}\\.png$`));
+    expect(await readdir(join(dir, kind))).toEqual([answer.data.split('/').pop()]);
+
+    const served = await app.inject({ method: 'GET', url: new URL(answer.data).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a text file named like a picture', [picture('not a picture at all', 'photo.jpg', 'image/jpeg')], '只能上传图片（JPG、PNG、GIF、WEBP）'],
+    ['an SVG drawing, which can carry scripts', [picture(SVG, 'logo.svg', 'image/svg+xml')], '只能上传图片（JPG、PNG、GIF、WEBP）'],
+    ['a picture of more than 5 MB', [picture(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))], '图片不能超过5MB'],
+    ['a form without the part "file"', [{ name: 'picture', filename: 'a.png', type: 'image/png', body: PNG }], '请选择图片'],
+    ['an empty file', [picture(Buffer.alloc(0))], '请选择图片'],
+  ])('refuses %s with a message and keeps nothing', async (_case, parts, msg) => {
+    expect(await upload('/upload/store', parts)).toMatchObject({ code: 1, msg, data: null });
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('refuses a caller without a login, and a body that is not a multipart form', async () => {
+    expect(await upload('/upload/avatar', [picture(PNG)], '')).toMatchObject({ code: 1001, msg: '请登录' });
+    const form = await app.inject({
+      method: 'POST',
+      url: '/api/upload/avatar',
+      payload: 'file=abc',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+    });
+    expect(form.json()).toMatchObject({ code: 1, msg: '请选择图片' });
+  });
+
+  it('serves only names it generated', async () => {
+    for (const url of ['/uploads/store/..%2f..%2fetc%2fpasswd', '/uploads/store/x.png', '/uploads/avatar/00000000-0000-0000-0000-000000000000.png']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('upload folder', () => {
+  it('is a throwaway folder for a throwaway database, removed when the server closes', async () => {
+    const temp = await build();
+    const folder = await folderOf(temp);
+    const t = (await login(temp, 'admin')).token;
+    const { payload, contentType } = multipart([picture(PNG)]);
+    const res = await temp.inject({ method: 'POST', url: '/api/upload/store', payload, headers: { 'content-type': contentType, authorization: t } });
+    expect(await readdir(join(folder, 'store'))).toHaveLength(1);
+    expect((await temp.inject({ method: 'GET', url: new URL((res.json() as Answer).data).pathname })).statusCode).toBe(200);
+    await temp.close();
+    await expect(stat(folder)).rejects.toThrow();
+  });
+});

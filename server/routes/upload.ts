@@ -1,0 +1,129 @@
+// Picture uploads for store logos and operators' avatars: multipart, part "file". Only
+// pictures are kept, judged by their content; each is stored under a generated name in the
+// upload folder and served back from /uploads/<kind>/<name>.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { fileTypeFromBuffer } from 'file-type';
+import { randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fail, ok } from '../http/envelope';
+import type { Field } from '../http/fields';
+import { absoluteUrl, originOf } from '../http/origin';
+
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+export const MSG_NOT_PICTURE = '只能上传图片（JPG、PNG、GIF、WEBP）';
+export const MSG_TOO_LARGE = '图片不能超过5MB';
+export const MSG_NO_FILE = '请选择图片';
+
+const KINDS = ['store', 'avatar'] as const;
+
+/** What a browser shows safely as an <img>; SVG (scripts) and the rest are refused. */
+const PICTURES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
+const TYPE_OF_EXT: Record<string, string> = Object.fromEntries(Object.entries(PICTURES).map(([type, ext]) => [ext, type]));
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
+
+/** A picture address as the records keep it: '' (none), a path of our uploads, or an http(s) URL. */
+export function pictureUrl(o: { label: string }): Field<string> {
+  return (raw) => {
+    const value = (raw ?? '').trim();
+    if (value === '') return { ok: true, value };
+    if (value.length > 512) return { ok: false, msg: `${o.label}地址过长` };
+    if (/^\/uploads\/[\w./-]+$/.test(value) && !value.includes('..')) return { ok: true, value };
+    try {
+      const url = new URL(value);
+      if (url.protocol === 'http:' || url.protocol === 'https:') return { ok: true, value };
+    } catch {
+      // not a URL at all
+    }
+    return { ok: false, msg: `${o.label}地址不正确` };
+  };
+}
+
+/** Our own uploads are kept as paths, so a record survives the server being reached by another name. */
+export function storedPictureUrl(req: FastifyRequest, url: string): string {
+  const own = `${originOf(req)}/uploads/`;
+  return url.startsWith(own) ? url.slice(originOf(req).length) : url;
+}
+
+/** A stored picture address as answers carry it: absolute. */
+export const shownPictureUrl = absoluteUrl;
+
+async function uploadFolder(app: FastifyInstance): Promise<string> {
+  const configured = app.settings.uploadDir;
+  if (configured !== null) return configured;
+  const temp = await mkdtemp(join(tmpdir(), 'lumora-uploads-'));
+  app.addHook('onClose', async () => rm(temp, { recursive: true, force: true }));
+  return temp;
+}
+
+/** One folder per server, shared by the upload operations and the file pages (plugins of different scopes). */
+const folders = new WeakMap<object, Promise<string>>();
+export function folderOf(app: FastifyInstance): Promise<string> {
+  let folder = folders.get(app.settings);
+  if (!folder) {
+    folder = uploadFolder(app);
+    folders.set(app.settings, folder);
+  }
+  return folder;
+}
+
+/** The upload operations, under /api (the auth hook has answered 1001 without a login). */
+export default async function uploadRoutes(api: FastifyInstance): Promise<void> {
+  await api.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 } });
+  // made now: hooks (the throwaway folder's removal) can only be added before the server starts
+  await folderOf(api);
+
+  for (const kind of KINDS) {
+    api.post(`/upload/${kind}`, async (req) => {
+      if (!req.isMultipart()) return fail(MSG_NO_FILE);
+      let picture: Buffer | null = null;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file' && part.fieldname === 'file' && picture === null) picture = await part.toBuffer();
+          else if (part.type === 'file') part.file.resume();
+        }
+      } catch (err) {
+        const code = (err as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(MSG_TOO_LARGE);
+        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail('一次只能上传一张图片');
+        req.log.info({ code }, 'upload not read');
+        return fail('图片上传失败，请重试');
+      }
+      if (picture === null || picture.length === 0) return fail(MSG_NO_FILE);
+      const type = await fileTypeFromBuffer(picture);
+      const ext = type ? PICTURES[type.mime] : undefined;
+      if (!ext) return fail(MSG_NOT_PICTURE);
+
+      const dir = join(await folderOf(api), kind);
+      await mkdir(dir, { recursive: true });
+      const name = `${randomUUID()}.${ext}`;
+      await writeFile(join(dir, name), picture, { flag: 'wx' });
+      return ok(shownPictureUrl(req, `/uploads/${kind}/${name}`));
+    });
+  }
+}
+
+/** Serves the stored pictures; only names this server generated are looked up. */
+export async function uploadedPictures(app: FastifyInstance): Promise<void> {
+  await folderOf(app);
+  for (const kind of KINDS) {
+    app.get<{ Params: { name: string } }>(`/uploads/${kind}/:name`, async (req, reply) => {
+      const { name } = req.params;
+      const match = STORED_NAME.exec(name);
+      if (!match) return reply.code(404).send(fail('文件不存在', 404));
+      const path = join(await folderOf(app), kind, name);
+      const found = await stat(path).catch(() => null);
+      if (!found?.isFile()) return reply.code(404).send(fail('文件不存在', 404));
+      return reply
+        .type(TYPE_OF_EXT[match[1]])
+        .header('x-content-type-options', 'nosniff')
+        // a generated name is never reused for other content
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(createReadStream(path));
+    });
+  }
+}
