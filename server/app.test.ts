@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MSG_BUSY } from './http/envelope';
-import { WECHAT_CODE, build, caller, clock, login } from './testing/build';
+import { WECHAT_CODE, build, caller, clock, freshWechatCode, login } from './testing/build';
 
 let app: FastifyInstance | undefined;
 const dirs: string[] = [];
@@ -75,6 +75,39 @@ describe('bad input', () => {
       headers: { authorization: token },
     });
     expect(res.json()).toMatchObject({ code: 0, data: { orderStatus: 2 } });
+  });
+});
+
+describe('JSON values', () => {
+  const bar = (fields: Record<string, unknown>) =>
+    app!.inject({
+      method: 'POST',
+      url: '/api/memberPay/bar',
+      payload: { requiredAmount: '1', realAmount: '1', barCode: freshWechatCode(), isDepositMode: '', ...fields },
+      headers: { authorization: token },
+    });
+  let token = '';
+
+  it.each([
+    ['true for an amount', { requiredAmount: true }, '收款金额格式不正确，请输入最多两位小数的金额'],
+    ['false for an amount', { realAmount: false }, '实付金额格式不正确，请输入最多两位小数的金额'],
+    ['true for a text', { barCode: true }, '付款码格式不正确'],
+  ])('refuses %s with the field’s message and makes no order', async (_case, fields, msg) => {
+    app = await build();
+    token = (await login(app, 'cashier')).token;
+    const before = app.db.prepare('SELECT COUNT(*) AS n FROM trade_order').get();
+    expect((await bar(fields)).json()).toEqual({ code: 1, msg, data: null });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM trade_order').get()).toEqual(before);
+  });
+
+  it('reads true and false as a flag’s on and off, and a number as an amount', async () => {
+    app = await build();
+    token = (await login(app, 'cashier')).token;
+    const deposit = (await bar({ requiredAmount: 3, realAmount: 3, isDepositMode: true })).json();
+    const plain = (await bar({ requiredAmount: 2.5, realAmount: '2.5', isDepositMode: false })).json();
+    const detail = (id: string) => app!.inject({ method: 'POST', url: '/api/trade_order/get', payload: { tradeOrderId: id }, headers: { authorization: token } });
+    expect((await detail(deposit.data.tradeOrderId)).json().data).toMatchObject({ depositMode: 1, depositAmount: 300 });
+    expect((await detail(plain.data.tradeOrderId)).json().data).toMatchObject({ depositMode: 0, amount: 250 });
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WECHAT_CODE, build, eventually, login } from './testing/build';
+import { WECHAT_CODE, build, eventually, freshWechatCode, login } from './testing/build';
 
 let app: FastifyInstance;
 let base: string;
@@ -41,8 +41,8 @@ describe('push stream', () => {
     const phone = await open('phone-7f3a');
     expect(phone.res.headers['content-type']).toBe('text/event-stream; charset=utf-8');
     const cashier = await login(app, 'cashier', 'phone-7f3a');
-    await cashier.post('/memberPay/bar', { requiredAmount: '12.5', realAmount: '12.5', barCode: WECHAT_CODE, isDepositMode: '' });
-    await cashier.post('/memberPay/bar', { requiredAmount: '3', realAmount: '3', barCode: WECHAT_CODE, isDepositMode: '' });
+    await cashier.post('/memberPay/bar', { requiredAmount: '12.5', realAmount: '12.5', barCode: freshWechatCode(), isDepositMode: '' });
+    await cashier.post('/memberPay/bar', { requiredAmount: '3', realAmount: '3', barCode: freshWechatCode(), isDepositMode: '' });
 
     const text = await eventually(async () => phone.text(), (t) => events(t).length === 2);
     expect(text.startsWith(':')).toBe(true); // a comment opens the stream

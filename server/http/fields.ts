@@ -13,13 +13,27 @@ const good = <T>(value: T): Read<T> => ({ ok: true, value });
 const bad = (msg: string): Read<never> => ({ ok: false, msg });
 
 const MALFORMED = Symbol('malformed');
+const BOOLEAN = Symbol('boolean');
 
-function rawText(value: unknown): string | undefined | typeof MALFORMED {
+function rawText(value: unknown): string | undefined | typeof MALFORMED | { [BOOLEAN]: boolean } {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MALFORMED;
-  if (typeof value === 'boolean') return value ? '1' : '0';
+  if (typeof value === 'boolean') return { [BOOLEAN]: value };
   return MALFORMED; // arrays (a repeated field), objects
+}
+
+// A JSON true or false is a flag's value and nothing else's: never the amount 1, never the text "true".
+const takesBoolean = new WeakSet<Field<unknown>>();
+const labels = new WeakMap<Field<unknown>, string>();
+
+function readBoolean(name: string, field: Field<unknown>, value: boolean): Read<unknown> {
+  if (takesBoolean.has(field)) return field(value ? 'true' : 'false');
+  // Number, code and date fields refuse the text with their own message; a text field would take it.
+  const read = field('true');
+  if (!read.ok) return read;
+  const label = labels.get(field);
+  return bad(label ? `${label}格式不正确` : `参数 ${name} 格式不正确`);
 }
 
 export type FieldValues<S> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
@@ -31,7 +45,7 @@ export function readFields<S extends Record<string, Field<unknown>>>(source: unk
   for (const [name, field] of Object.entries(fields)) {
     const raw = rawText(Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined);
     if (raw === MALFORMED) return bad(`参数 ${name} 格式不正确`);
-    const read = field(raw);
+    const read = typeof raw === 'object' ? readBoolean(name, field, raw[BOOLEAN]) : field(raw);
     if (!read.ok) return read;
     out[name] = read.value;
   }
@@ -51,13 +65,15 @@ interface TextOptions {
 /** A text; '' when absent. */
 export function text(o: TextOptions): Field<string> {
   const max = o.max ?? 255;
-  return (raw) => {
+  const field: Field<string> = (raw) => {
     const value = o.trim ? (raw ?? '').trim() : (raw ?? '');
     if (value === '') return o.required ? bad(o.requiredMsg ?? `请输入${o.label}`) : good('');
     if (value.length > max) return bad(`${o.label}不能超过${max}个字符`);
     if (o.pattern && !o.pattern.test(value)) return bad(`${o.label}格式不正确`);
     return good(value);
   };
+  labels.set(field, o.label);
+  return field;
 }
 
 interface YuanOptions {
@@ -137,21 +153,13 @@ export function dateTime(o: { label: string; edge: 'start' | 'end' }): Field<str
 
 /** '1' (or 'true') on, '' / '0' (or 'false') off. */
 export function flag(o: { label: string }): Field<boolean> {
-  return (raw) => {
+  const field: Field<boolean> = (raw) => {
     const value = (raw ?? '').trim();
     if (value === '' || value === '0' || value === 'false') return good(false);
     if (value === '1' || value === 'true') return good(true);
     return bad(`${o.label}不正确`);
   };
+  takesBoolean.add(field);
+  return field;
 }
 
-/**
- * A field that may be left out: null when absent, otherwise read by `field` (an update changes
- * only what was sent). Overloads rather than one generic: inside an operation's field set, a
- * generic call would take its type from the set's context.
- */
-export function optional(field: Field<string>): Field<string | null>;
-export function optional(field: Field<number | null>): Field<number | null>;
-export function optional(field: Field<unknown>): Field<unknown> {
-  return (raw) => (raw === undefined ? good(null) : field(raw));
-}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../security/password';
-import { ALIPAY_CODE, PASSWORD, WECHAT_CODE, build, clock, eventually, listen, login, type Caller, type Clock } from '../testing/build';
+import { MSG_USED_CODE } from './payments';
+import { ALIPAY_CODE, PASSWORD, REFUND_PASSWORD, WECHAT_CODE, build, clock, eventually, listen, login, type Caller, type Clock } from '../testing/build';
 
 let app: FastifyInstance;
 let time: Clock;
@@ -114,9 +115,8 @@ describe('a scan sent twice', () => {
     expect(again.data).toEqual(first.data);
     expect(notices).toHaveLength(1);
 
-    time.advance(31);
-    const later = await pay({ barCode: WECHAT_CODE });
-    expect(later.data.tradeOrderId).not.toBe(first.data.tradeOrderId);
+    time.advance(31); // past the window: the code was used
+    expect(await pay({ barCode: WECHAT_CODE })).toMatchObject({ code: 1, msg: MSG_USED_CODE });
   });
 
   it('answers the pending order while the customer is still confirming', async () => {
@@ -125,10 +125,38 @@ describe('a scan sent twice', () => {
     expect(again.data).toEqual({ ...first.data, orderStatus: 1 });
   });
 
-  it('is a new payment when the amount differs', async () => {
+  it.each([
+    ['another amount', { requiredAmount: '13', realAmount: '13' }],
+    ['another paid amount', { realAmount: '12' }],
+    ['a deposit', { isDepositMode: '1' }],
+  ])('refuses the used code for %s, making no order and charging nothing', async (_case, changes) => {
+    await pay({ barCode: WECHAT_CODE });
+    const before = (await cashier.post('/trade_order/list', { page: 1, limit: 1 })).count;
+    expect(await pay({ barCode: WECHAT_CODE, ...changes })).toMatchObject({ code: 1, msg: MSG_USED_CODE, data: null });
+    expect((await cashier.post('/trade_order/list', { page: 1, limit: 1 })).count).toBe(before);
+  });
+
+  it.each([
+    ['refunded in full', async (id: string) => cashier.post('/memberPay/refund2', { tradeOrderId: id, refundAmount: '12.5', refundPassword: REFUND_PASSWORD })],
+    ['refunded in part', async (id: string) => cashier.post('/memberPay/refund2', { tradeOrderId: id, refundAmount: '2', refundPassword: REFUND_PASSWORD })],
+  ])('refuses a repeat of the code of an order since %s, within the window', async (_case, change) => {
     const first = await pay({ barCode: WECHAT_CODE });
-    const other = await pay({ barCode: WECHAT_CODE, requiredAmount: '13', realAmount: '13' });
-    expect(other.data.tradeOrderId).not.toBe(first.data.tradeOrderId);
+    expect((await change(first.data.tradeOrderId)).code).toBe(0);
+    expect(await pay({ barCode: WECHAT_CODE })).toMatchObject({ code: 1, msg: MSG_USED_CODE });
+  });
+
+  it('refuses a repeat of a returned deposit, and answers a repeat of a held one', async () => {
+    const deposit = { barCode: WECHAT_CODE, requiredAmount: '300', realAmount: '300', isDepositMode: '1' };
+    const held = await pay(deposit);
+    expect((await pay(deposit)).data).toEqual(held.data);
+    expect((await cashier.post('/memberPay/depositReverse', { tradeOrderId: held.data.tradeOrderId })).code).toBe(0);
+    expect(await pay(deposit)).toMatchObject({ code: 1, msg: MSG_USED_CODE });
+  });
+
+  it('refuses the code at another store of the merchant', async () => {
+    await pay({ barCode: WECHAT_CODE });
+    app.db.prepare(`UPDATE sys_user SET store_id = 1002 WHERE login_username = 'cashier'`).run();
+    expect(await pay({ barCode: WECHAT_CODE })).toMatchObject({ code: 1, msg: MSG_USED_CODE });
   });
 });
 

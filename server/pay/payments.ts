@@ -20,6 +20,8 @@ export const CONFIRM_ABOVE_CENTS = 1000 * 100;
 /** A scan repeated within this time (same code, same amounts) answers the order it already made. */
 export const REPEAT_SCAN_WINDOW_S = 60;
 
+export const MSG_USED_CODE = '该付款码已使用，请让顾客刷新付款码';
+
 /** Payment answers speak only of "follow the order" (1) and "paid" (2). */
 export function payStatusOf(status: number): 1 | 2 {
   return (PAID_STATUSES as readonly number[]).includes(status) ? 2 : 1;
@@ -140,12 +142,24 @@ export function createPayments(deps: PaymentsDeps) {
       const store = storeFor(user);
       if (!store.ok) return store;
 
-      // The same code and amounts again within the window is the same payment asked twice
-      // (a retry, a second tap): answer it instead of charging the customer again.
+      // A payment code pays once. The same request again within the window (a retry, a second
+      // tap: same code, amounts, mode and store, the order still paying or paid) answers the
+      // order it made; any other use of a used code is refused, as the wallets refuse it.
       const codeHash = digest(p.barCode);
-      const since = formatDateTime(addSeconds(now(), -REPEAT_SCAN_WINDOW_S));
-      const earlier = repos.orders.findRecentBar(user.mchNo, codeHash, p.orderAmount, p.amount, since);
-      if (earlier) return done(earlier);
+      const earlier = repos.orders.latestByBarCode(user.mchNo, codeHash);
+      if (earlier) {
+        const since = formatDateTime(addSeconds(now(), -REPEAT_SCAN_WINDOW_S));
+        const mode = p.depositMode ? 1 : 0;
+        const repeat =
+          earlier.create_time >= since &&
+          earlier.order_amount === p.orderAmount &&
+          earlier.amount === p.amount &&
+          earlier.deposit_mode === mode &&
+          earlier.trade_type === 1 &&
+          earlier.store_id === store.value &&
+          (earlier.status === 1 || earlier.status === (mode === 1 ? 6 : 2));
+        return repeat ? done(earlier) : refuse(MSG_USED_CODE);
+      }
 
       const needsConfirm = p.amount > CONFIRM_ABOVE_CENTS;
       const at = now();

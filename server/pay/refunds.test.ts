@@ -114,7 +114,27 @@ describe('a refund sent twice', () => {
     expect(await refund('10', { refundPassword: 'guess' })).toMatchObject({ code: 1, msg: '退款密码错误' });
   });
 
-  it('books two refunds sent at the same moment once', async () => {
+  it('books two refunds of the same amount with different keys as two refunds, moments apart', async () => {
+    const first = await refund('5', { refundRequestNo: 'r-1' });
+    time.advance(1);
+    const second = await refund('5', { refundRequestNo: 'r-2' });
+    expect([first.code, second.code]).toEqual([0, 0]);
+    expect(second.data.refundOrderId).not.toBe(first.data.refundOrderId);
+    expect(await order()).toMatchObject({ status: 4, refundTotalAmount: 1000 });
+  });
+
+  it('books exactly what it answers as done when 20 refunds with their own keys race', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => refund('10', { idempotencyKey: `race-${i}` })));
+    const done = answers.filter((a) => a.code === 0);
+    expect(done).toHaveLength(10); // the order was 100 yuan
+    expect(new Set(done.map((a) => a.data.refundOrderId)).size).toBe(10);
+    expect(answers.filter((a) => a.code !== 0).every((a) => a.msg === '退款金额超过可退金额' || a.msg === '该订单已全额退款')).toBe(true);
+    expect(await order()).toMatchObject({ status: 5, refundTotalAmount: 10000 });
+    const booked = app.db.prepare(`SELECT COUNT(*) AS n, SUM(refund_amount) AS total FROM refund_order WHERE trade_order_id = ?`).get(orderId);
+    expect(booked).toEqual({ n: 10, total: 10000 });
+  });
+
+  it('books two refunds sent at the same moment without a key once', async () => {
     const [a, b] = await Promise.all([refund('25'), refund('25')]);
     expect(a.data.refundOrderId).toBe(b.data.refundOrderId);
     expect((await order()).refundTotalAmount).toBe(2500);

@@ -1,6 +1,7 @@
 // Refunds of collections, checked against the store's refund password. A refund sent twice
 // (a network retry, a second tap) is booked once: by the caller's idempotency key, or, without
-// one, because the same amount was refunded from the same order moments ago.
+// one, because the same amount was refunded from the same order moments ago. A refund with a
+// key not seen before is a new refund, whatever came before it: booked, or refused.
 
 import { randomInt } from 'node:crypto';
 import type { Repos } from '../db/repos/index';
@@ -84,10 +85,11 @@ export async function refundOrder(repos: Repos, now: () => Date, user: SessionUs
       }
       return done(answerOf(earlier, order));
     }
+  } else {
+    const since = formatDateTime(addSeconds(now(), -SAME_REFUND_WINDOW_S));
+    const same = repos.refunds.findRecentSame(order.trade_order_id, r.refundAmount, since);
+    if (same) return done(answerOf(same, order));
   }
-  const since = formatDateTime(addSeconds(now(), -SAME_REFUND_WINDOW_S));
-  const same = repos.refunds.findRecentSame(order.trade_order_id, r.refundAmount, since);
-  if (same) return done(answerOf(same, order));
 
   const refusal = refusalFor(order);
   if (refusal) return refuse(refusal);

@@ -88,3 +88,10 @@ export async function eventually<T>(probe: () => Promise<T>, done: (value: T) =>
 
 export const WECHAT_CODE = '134567890123456789';
 export const ALIPAY_CODE = '2812345678901234';
+
+let codes = 0;
+/** A WeChat payment code no earlier call answered: a code pays once. */
+export function freshWechatCode(): string {
+  codes += 1;
+  return `14${String(codes).padStart(16, '0')}`;
+}

@@ -102,9 +102,8 @@ export function createOrderRepo(db: Db) {
        @operator_name, @member_tel, @give_points, @bar_code_hash, @confirm_due_ms, @trade_succ_time, @deposit_settle_time, @create_time)`,
   );
   const byId = db.prepare<[string], OrderRow>(`${SELECT} WHERE o.trade_order_id = ?`);
-  const recentBar = db.prepare<[string, string, number, number, string], OrderRow>(
-    `${SELECT} WHERE o.mch_no = ? AND o.bar_code_hash = ? AND o.order_amount = ? AND o.amount = ? AND o.create_time >= ?
-      ORDER BY o.create_time DESC LIMIT 1`,
+  const latestBar = db.prepare<[string, string], OrderRow>(
+    `${SELECT} WHERE o.mch_no = ? AND o.bar_code_hash = ? ORDER BY o.create_time DESC, o.rowid DESC LIMIT 1`,
   );
   const page = db.prepare<[Record<string, unknown>], OrderRow>(
     `${SELECT} WHERE ${FILTER} ORDER BY o.create_time DESC, o.trade_order_id DESC LIMIT @limit OFFSET @offset`,
@@ -151,9 +150,9 @@ export function createOrderRepo(db: Db) {
     findById(tradeOrderId: string): OrderRow | null {
       return byId.get(tradeOrderId) ?? null;
     },
-    /** The latest order of this merchant for the same customer code and amounts since `since`. */
-    findRecentBar(mchNo: string, barCodeHash: string, orderAmount: number, amount: number, since: string): OrderRow | null {
-      return recentBar.get(mchNo, barCodeHash, orderAmount, amount, since) ?? null;
+    /** The latest order of this merchant paid with this customer code, if the code was ever used. */
+    latestByBarCode(mchNo: string, barCodeHash: string): OrderRow | null {
+      return latestBar.get(mchNo, barCodeHash) ?? null;
     },
     list(f: OrderFilter): { rows: OrderRow[]; total: number } {
       const params = filterParams(f);
