@@ -6,6 +6,7 @@ import type * as Cashier from './types/cashier';
 import type * as Order from './types/tradeOrder';
 import type * as Store from './types/store';
 import type * as Stats from './types/statistics';
+import type * as Marketing from './types/marketing';
 import type { OperationName } from './pathconfig';
 
 interface Op<Req, Res> {
@@ -31,6 +32,11 @@ interface Typed {
   depositReverse: Op<Order.DepositReverseRequest, Order.DepositReverseAnswer>;
   printer: Op<Order.PrinterRequest, Order.PrinterAnswer>;
   storeList: Op<Store.StoreListRequest, Store.StoreListAnswer>;
+  couponList: Op<Marketing.CouponListRequest, Marketing.CouponListAnswer>;
+  pointsGoodsList: Op<Marketing.PointsGoodsListRequest, Marketing.PointsGoodsListAnswer>;
+  pointsGoodsDetail: Op<Marketing.PointsGoodsDetailRequest, Marketing.PointsGoodsDetailAnswer>;
+  getPointsByTel: Op<Marketing.GetPointsByTelRequest, Marketing.GetPointsByTelAnswer>;
+  checkPointGoods: Op<Marketing.CheckPointGoodsRequest, Marketing.CheckPointGoodsAnswer>;
   dataStatistics: Op<Stats.DataStatisticsRequest, Stats.DataStatisticsAnswer>;
   statisticsByProductType: Op<Stats.PeriodRequest, Stats.StatisticsByProductTypeAnswer>;
   statisticsByAmountCharts: Op<Stats.PeriodRequest, Stats.StatisticsByAmountChartsAnswer>;

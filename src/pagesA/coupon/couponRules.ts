@@ -1,0 +1,44 @@
+// The coupon overview's rules: the validity text by kind, and a record made
+// into one card.
+import { format2Datetime } from '@/core/dateUtils';
+import { formatAmount } from '@/core/format';
+import { couponBackgroundUrl } from '@/domain/coupons/background';
+import type { CouponRecord } from '@/api/types/marketing';
+
+export interface CouponCardRow {
+  couponId: string;
+  couponName: string;
+  /** yuan */
+  couponAmount: string;
+  /** yuan */
+  payAmountLimit: string;
+  validateEnd: string;
+  /** "0" when the coupon was never verified */
+  checkCount: string;
+  receiveNum: string;
+  bgUrl: string;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** 1: "领取后N天内"; 2: the end time and "前"; any other kind: the server's own text. */
+export function validityText(c: Pick<CouponRecord, 'validateType' | 'validateDay' | 'endTime' | 'validateEnd'>): string {
+  const kind = Number(c.validateType);
+  if (kind === 1) return `领取后${text(c.validateDay)}天内`;
+  if (kind === 2) return `${format2Datetime(c.endTime)}前`;
+  return text(c.validateEnd);
+}
+
+export function setColumns(data: unknown): CouponCardRow[] {
+  if (!Array.isArray(data)) throw new Error('couponList answered no list');
+  return (data as CouponRecord[]).map((c) => ({
+    couponId: text(c.couponId),
+    couponName: text(c.couponName),
+    couponAmount: formatAmount(c.couponAmount),
+    payAmountLimit: formatAmount(c.payAmountLimit),
+    validateEnd: validityText(c),
+    checkCount: text(c.checkCount ?? 0),
+    receiveNum: text(c.receiveNum),
+    bgUrl: couponBackgroundUrl(c.couponAmount),
+  }));
+}
