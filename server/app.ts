@@ -23,6 +23,11 @@ import isvQrcodeRoutes from './routes/isv_qrcode';
 import mchStoreAreaRoutes from './routes/mch_store_area';
 import userProfileRoutes from './routes/user_profile';
 import memberCouponRoutes from './routes/member_coupon';
+import memberRoutes from './routes/member';
+import memberBalanceRoutes from './routes/member_balance';
+import memberPointRoutes from './routes/member_point';
+import memberRechargeRuleRoutes from './routes/member_recharge_rule';
+import memberRechargeRoutes from './routes/member_recharge';
 import storeRoutes from './routes/store';
 import subUserRoutes from './routes/subuser';
 import areaCodeRoutes from './routes/area_code';
@@ -47,6 +52,11 @@ const API_ROUTES = [
   mchStoreAreaRoutes,
   userProfileRoutes,
   memberCouponRoutes,
+  memberRoutes,
+  memberBalanceRoutes,
+  memberPointRoutes,
+  memberRechargeRuleRoutes,
+  memberRechargeRoutes,
   storeRoutes,
   subUserRoutes,
   areaCodeRoutes,

@@ -18,6 +18,7 @@ import { seedOrders } from './seeds/orders';
 import { seedQrcodes } from './seeds/qrcodes';
 import { seedIssuedCoupons } from './seeds/issuedCoupons';
 import { seedPointsGoods } from './seeds/goods';
+import { seedMembers } from './seeds/members';
 
 export type { SeedContext, SeedHashes } from './seeds/context';
 
@@ -51,5 +52,7 @@ export function seedDemoData(db: Db, now: Date, hashes: SeedHashes): void {
     run('qrcodes', seedQrcodes);
     run('issuedCoupons', seedIssuedCoupons);
     run('pointsGoods', seedPointsGoods);
+    // after the orders (its recharge orders are members' top-ups) and the issued coupons (a rule gives one)
+    run('members', seedMembers);
   })();
 }

@@ -163,3 +163,13 @@ export function flag(o: { label: string }): Field<boolean> {
   return field;
 }
 
+/**
+ * A field that may be left out: null when absent, otherwise read by `field` (an update changes
+ * only what was sent). Overloads rather than one generic: inside an operation's field set, a
+ * generic call would take its type from the set's context.
+ */
+export function optional(field: Field<string>): Field<string | null>;
+export function optional(field: Field<number | null>): Field<number | null>;
+export function optional(field: Field<unknown>): Field<unknown> {
+  return (raw) => (raw === undefined ? good(null) : field(raw));
+}

@@ -34,7 +34,17 @@ export interface BarPayment {
   amount: number;
   barCode: string;
   depositMode: boolean;
+  /** A member recharge: a trade type 2 order for this member's phone, with the points it gives. */
+  recharge?: {
+    memberTel: string;
+    givePoints: number;
+    /** Written in the same transaction as the new order, before its payment can complete. */
+    onCreated: (order: NewOrder) => void;
+  };
 }
+
+/** Runs in the transaction that marks an order paid, once per order. */
+export type PaidHook = (order: OrderRow) => void;
 
 export interface PaymentsDeps {
   repos: Repos;
@@ -49,6 +59,7 @@ export type Payments = ReturnType<typeof createPayments>;
 export function createPayments(deps: PaymentsDeps) {
   const { repos, now, push } = deps;
   const timers = new Map<string, NodeJS.Timeout>();
+  const paidHooks: PaidHook[] = [];
 
   function newOrderId(prefix: string): string {
     for (;;) {
@@ -108,13 +119,19 @@ export function createPayments(deps: PaymentsDeps) {
     timers.delete(tradeOrderId);
     const order = repos.orders.findById(tradeOrderId);
     if (!order) return null;
-    const changed = repos.orders.markPaid(tradeOrderId, {
-      status: order.deposit_mode === 1 ? 6 : 2,
-      productType: channel?.productType ?? order.product_type,
-      productId: channel?.productId ?? order.product_id,
-      succTime: formatDateTime(now()),
-      fee: order.deposit_mode === 1 ? 0 : feeOf(order.amount),
-    });
+    // What a payment books elsewhere (a member's balance) is written with the paid mark, or not at all.
+    const changed = repos.db.transaction(() => {
+      const marked = repos.orders.markPaid(tradeOrderId, {
+        status: order.deposit_mode === 1 ? 6 : 2,
+        productType: channel?.productType ?? order.product_type,
+        productId: channel?.productId ?? order.product_id,
+        succTime: formatDateTime(now()),
+        fee: order.deposit_mode === 1 ? 0 : feeOf(order.amount),
+      });
+      const paid = marked && paidHooks.length > 0 ? repos.orders.findById(tradeOrderId) : null;
+      if (paid) for (const hook of paidHooks) hook(paid);
+      return marked;
+    })();
     const after = repos.orders.findById(tradeOrderId);
     if (changed && after) notify(after);
     return after;
@@ -174,8 +191,14 @@ export function createPayments(deps: PaymentsDeps) {
         discount_amount: p.orderAmount - p.amount,
         bar_code_hash: codeHash,
         confirm_due_ms: needsConfirm ? at.getTime() + deps.payConfirmMs : null,
+        ...(p.recharge ? { trade_type: 2, member_tel: p.recharge.memberTel, give_points: p.recharge.givePoints } : {}),
       });
-      if (!repos.orders.insert(order)) return refuse('下单失败，请重试');
+      const created = repos.db.transaction(() => {
+        if (!repos.orders.insert(order)) return false;
+        p.recharge?.onCreated(order);
+        return true;
+      });
+      if (!created()) return refuse('下单失败，请重试');
       if (needsConfirm) {
         schedule(order.trade_order_id, order.confirm_due_ms ?? 0);
         const pending = repos.orders.findById(order.trade_order_id);
@@ -212,6 +235,11 @@ export function createPayments(deps: PaymentsDeps) {
     /** After a restart: payments that were waiting for the customer complete when they are due. */
     restorePending(): void {
       for (const order of repos.orders.awaitingConfirmation()) schedule(order.trade_order_id, order.confirm_due_ms ?? 0);
+    },
+
+    /** Adds a step to every completed payment (see PaidHook). */
+    onPaid(hook: PaidHook): void {
+      paidHooks.push(hook);
     },
 
     close(): void {

@@ -66,6 +66,8 @@ export interface PromptOptions {
   cancelText?: string;
   /** what the input holds when it opens */
   value?: string;
+  /** the dialog body's test hook (`data-test`) */
+  testId?: string;
   /**
    * Runs on the confirm button with what is typed; answering false keeps the
    * dialog open with what was typed (a failed check, or a dialog that stays
@@ -203,7 +205,7 @@ export function createVantUi(): UiLayer {
           },
           {
             default: () =>
-              h('div', { class: 'lumora-prompt__body' }, [
+              h('div', { class: 'lumora-prompt__body', 'data-test': options.testId }, [
                 message() ? h('div', { class: 'lumora-prompt__message' }, message()) : null,
                 options.label ? h('label', { class: 'lumora-prompt__label', for: 'lumora-prompt-input' }, options.label) : null,
                 h('input', {

@@ -63,7 +63,7 @@ async function expectToast(page: Page, text: string): Promise<void> {
 }
 
 function actions(screen: Locator): Promise<string[]> {
-  return screen.locator('[data-role=actions] button').allInnerTexts();
+  return screen.locator('[data-test=actions] button').allInnerTexts();
 }
 
 function line(screen: Locator, label: string): Promise<string> {
@@ -74,7 +74,7 @@ function line(screen: Locator, label: string): Promise<string> {
 }
 
 function orderRow(tab: Locator, id: string): Locator {
-  return tab.locator(`[data-role=order-row][data-order-id="${id}"]`);
+  return tab.locator(`[data-test=order-row][data-order-id="${id}"]`);
 }
 
 async function rowView(row: Locator) {
@@ -86,12 +86,12 @@ async function rowView(row: Locator) {
 }
 
 function statuses(tab: Locator): Promise<string[]> {
-  return tab.locator('[data-role=order-row] .order-item__status').allInnerTexts();
+  return tab.locator('[data-test=order-row] .order-item__status').allInnerTexts();
 }
 
 /** The dialog (a Vant dialog) that holds `role`. */
 function dialogOf(page: Page, role: string): Locator {
-  return page.locator('.van-dialog', { has: page.locator(`[data-role=${role}]`) });
+  return page.locator('.van-dialog', { has: page.locator(`[data-test=${role}]`) });
 }
 
 function choice(drawer: Locator, group: string, text: string): Locator {
@@ -110,7 +110,7 @@ function today(): string {
 async function openDetail(page: Page, tab: Locator, id: string): Promise<Locator> {
   await orderRow(tab, id).click();
   const detail = screenAt(page, 'pages/tradeOrder/detail');
-  await expect.poll(() => detail.locator('[data-role=trade-order-id]').innerText()).toBe(id);
+  await expect.poll(() => detail.locator('[data-test=trade-order-id]').innerText()).toBe(id);
   return detail;
 }
 
@@ -123,7 +123,7 @@ async function backToTab(page: Page): Promise<Locator> {
 
 /** Refunds on the refund screen; answers once the dialog has been confirmed. */
 async function confirmRefund(page: Page, password: string): Promise<void> {
-  await screenAt(page, 'pages/tradeOrder/refund').locator('[data-role=refund-button]').click();
+  await screenAt(page, 'pages/tradeOrder/refund').locator('[data-test=refund-button]').click();
   const dialog = dialogOf(page, 'password-dialog');
   await dialog.waitFor();
   await dialog.locator('input[name=refundPassword]').fill(password);
@@ -149,8 +149,8 @@ describe('the order tab, an order and its refunds', () => {
     const tab = screenAt(page, 'pages/tradeOrder/index');
     const row = orderRow(tab, id);
     await row.waitFor();
-    const ids = await tab.locator('[data-role=order-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order-id')));
-    const times = await tab.locator('[data-role=order-row] .order-item__time').allInnerTexts();
+    const ids = await tab.locator('[data-test=order-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order-id')));
+    const times = await tab.locator('[data-test=order-row] .order-item__time').allInnerTexts();
     const at = ids.indexOf(id);
     expect(at).toBeGreaterThanOrEqual(0);
     for (const time of times.slice(0, at)) expect(time >= times[at]).toBe(true);
@@ -160,15 +160,15 @@ describe('the order tab, an order and its refunds', () => {
     expect(picture).toContain('#1aad19'); // the WeChat picture
 
     // narrowing that keeps it: collections, paid, from today
-    await tab.locator('[data-role=filter-button]').click();
-    const drawer = page.locator('[data-role=filter-drawer]');
+    await tab.locator('[data-test=filter-button]').click();
+    const drawer = page.locator('[data-test=filter-drawer]');
     await drawer.waitFor();
     expect(await checkedChoices(drawer)).toEqual(['全部', '全部']);
     await choice(drawer, '交易类型', '收款').click();
     await choice(drawer, '状态', '支付成功').click();
-    await drawer.locator('[data-role=start-date]').click();
+    await drawer.locator('[data-test=start-date]').click();
     await page.locator('.date-sheet .van-picker__confirm').click();
-    await expect.poll(() => drawer.locator('[data-role=start-date]').innerText()).toBe(today());
+    await expect.poll(() => drawer.locator('[data-test=start-date]').innerText()).toBe(today());
     expect(await checkedChoices(drawer)).toEqual(['收款', '支付成功']);
     let answer = listAnswer(page);
     await drawer.getByRole('button', { name: '完成' }).click();
@@ -178,7 +178,7 @@ describe('the order tab, an order and its refunds', () => {
     await expect.poll(async () => new Set(await statuses(tab))).toEqual(new Set(['支付成功']));
 
     // narrowing that excludes it: fully refunded orders only
-    await tab.locator('[data-role=filter-button]').click();
+    await tab.locator('[data-test=filter-button]').click();
     await drawer.waitFor();
     await choice(drawer, '状态', '全额退款').click();
     answer = listAnswer(page);
@@ -190,13 +190,13 @@ describe('the order tab, an order and its refunds', () => {
     for (const status of await statuses(tab)) expect(status).toBe('全额退款');
 
     // "重置" puts back the defaults and asks for nothing; "完成" then brings the order back
-    await tab.locator('[data-role=filter-button]').click();
+    await tab.locator('[data-test=filter-button]').click();
     await drawer.waitFor();
     const sentBeforeReset = lists.length;
     await drawer.getByRole('button', { name: '重置' }).click();
     expect(await checkedChoices(drawer)).toEqual(['全部', '全部']);
-    expect(await drawer.locator('[data-role=start-date]').innerText()).toBe('请选择开始时间');
-    expect(await drawer.locator('[data-role=end-date]').innerText()).toBe('请选择结束时间');
+    expect(await drawer.locator('[data-test=start-date]').innerText()).toBe('请选择开始时间');
+    expect(await drawer.locator('[data-test=end-date]').innerText()).toBe('请选择结束时间');
     await page.waitForTimeout(500);
     expect(lists.length).toBe(sentBeforeReset);
     answer = listAnswer(page);
@@ -226,7 +226,7 @@ describe('the order tab, an order and its refunds', () => {
     expect(await refund.locator('input[name=refundAmount]').inputValue()).toBe('10');
     expect(await refund.locator('textarea[name=refundDesc]').inputValue()).toBe('顾客退回一件');
     expect(await refund.getByRole('radio', { name: '部分退款' }).getAttribute('aria-checked')).toBe('true');
-    await refund.locator('[data-role=refund-button]').click();
+    await refund.locator('[data-test=refund-button]').click();
     const passwordField = dialogOf(page, 'password-dialog').locator('input[name=refundPassword]');
     await passwordField.waitFor();
     expect(await passwordField.inputValue()).toBe('000000');
@@ -290,7 +290,7 @@ describe('the order tab, an order and its refunds', () => {
     await detail.getByRole('button', { name: '押金结算' }).click();
     const settle = dialogOf(page, 'settle-dialog');
     await settle.waitFor();
-    expect(await settle.locator('[data-role=settle-dialog]').innerText()).toContain('当前押金金额为：￥50');
+    expect(await settle.locator('[data-test=settle-dialog]').innerText()).toContain('当前押金金额为：￥50');
     await settle.getByRole('button', { name: '确认' }).click();
     await expectToast(page, '消费金额不能为空');
     expect(await settle.isVisible()).toBe(true);
@@ -345,7 +345,7 @@ describe('the order tab, an order and its refunds', () => {
     await page.goBack();
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/tradeOrder/detail');
     expect(await page.locator('section.screen[data-path="pages/tradeOrder/refund"]').count()).toBe(0);
-    expect(await topScreen(page).locator('[data-role=trade-order-id]').innerText()).toBe(id);
+    expect(await topScreen(page).locator('[data-test=trade-order-id]').innerText()).toBe(id);
     expect(await page.evaluate(() => location.hash)).toContain('pages/tradeOrder/detail');
 
     await page.goBack();

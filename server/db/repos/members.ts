@@ -71,6 +71,15 @@ export interface PointsHistoryRow {
   create_time: string;
 }
 
+/** A coupon a member holds: unused and still valid. */
+export interface HeldCouponRow {
+  coupon_no: string;
+  coupon_name: string;
+  discount_amount: number;
+  min_amount: number;
+  valid_end: string;
+}
+
 /** Stored-value movement kinds. */
 export const BALANCE_BIZ = { topUp: 1, spend: 2, refund: 3, import: 4, gift: 5 } as const;
 /** How a stored-value movement was paid. */
@@ -171,6 +180,12 @@ export function createMemberRepo(db: Db) {
     `SELECT COALESCE(SUM(change_points), 0) AS n FROM member_points_history WHERE member_id = ?`,
   );
 
+  const HELD = `FROM member_coupon WHERE mch_no = @mchNo AND member_tel = @tel AND state = 0 AND valid_end >= @now`;
+  const heldPage = db.prepare<[Record<string, unknown>], HeldCouponRow>(
+    `SELECT coupon_no, coupon_name, discount_amount, min_amount, valid_end ${HELD} ORDER BY valid_end, coupon_no LIMIT @limit OFFSET @offset`,
+  );
+  const heldCount = db.prepare<[Record<string, unknown>], { n: number }>(`SELECT COUNT(*) AS n ${HELD}`);
+
   const addMember = db.transaction((m: NewMember): MemberRow | null => {
     if (byTel.get(m.mch_no, m.tel)) return null;
     const id = Number(
@@ -244,6 +259,13 @@ export function createMemberRepo(db: Db) {
     },
     pointsEntry(mchNo: string, pointsHistoryId: number): PointsHistoryRow | null {
       return pointsById.get(mchNo, pointsHistoryId) ?? null;
+    },
+    /** The coupons the member holds at `now`, the soonest to end first. */
+    heldCoupons(f: { mchNo: string; tel: string; now: string; offset: number; limit: number }): HeldCouponRow[] {
+      return heldPage.all(f);
+    },
+    heldCouponCount(mchNo: string, tel: string, now: string): number {
+      return heldCount.get({ mchNo, tel, now })?.n ?? 0;
     },
     /** The sums of a member's movements (what its balance and points must equal). */
     historyTotals(memberId: number): { balance: number; points: number } {

@@ -32,6 +32,17 @@ export interface RechargeRow {
   booked_time: string | null;
 }
 
+/** The issued coupon a type 3 rule gives, as much of it as a member's copy needs. */
+export interface GiftCouponRow {
+  coupon_id: number;
+  coupon_name: string;
+  coupon_amount: number;
+  pay_amount_limit: number;
+  validate_type: number;
+  validate_day: number | null;
+  end_time: string | null;
+}
+
 export type NewRechargeRule = Omit<RechargeRuleRow, 'rule_id'>;
 
 export const RULE_TYPE = { money: 1, points: 2, coupon: 3 } as const;
@@ -55,6 +66,12 @@ export function createRechargeRepo(db: Db) {
   const recharge = db.prepare<[string], RechargeRow>(`SELECT * FROM member_recharge WHERE trade_order_id = ?`);
   const book = db.prepare<[string, string]>(`UPDATE member_recharge SET booked_time = ? WHERE trade_order_id = ? AND booked_time IS NULL`);
 
+  const giftCoupon = db.prepare<[string, number], GiftCouponRow>(
+    `SELECT coupon_id, coupon_name, coupon_amount, pay_amount_limit, validate_type, validate_day, end_time
+       FROM coupon WHERE mch_no = ? AND coupon_id = ?`,
+  );
+  const received = db.prepare<[number]>(`UPDATE coupon SET receive_num = receive_num + 1 WHERE coupon_id = ?`);
+
   return {
     /** In the merchant's order; `status` null for every rule. */
     listRules(f: { mchNo: string; status: number | null; offset: number; limit: number }): RechargeRuleRow[] {
@@ -77,6 +94,13 @@ export function createRechargeRepo(db: Db) {
     },
     findRecharge(tradeOrderId: string): RechargeRow | null {
       return recharge.get(tradeOrderId) ?? null;
+    },
+    findGiftCoupon(mchNo: string, couponId: string): GiftCouponRow | null {
+      return /^\d{1,12}$/.test(couponId) ? (giftCoupon.get(mchNo, Number(couponId)) ?? null) : null;
+    },
+    /** Counts one more copy of the coupon received by a member. */
+    countReceived(couponId: number): void {
+      received.run(couponId);
     },
     /** Marks the recharge booked; false when it was booked before (so it is booked once). */
     markBooked(tradeOrderId: string, time: string): boolean {

@@ -16,7 +16,7 @@ async function openDetail(record: TradeOrder, script: (s: FakeServer) => void = 
 }
 
 function buttons(h: Harness): string[] {
-  return texts(h.top(), '[data-role=actions] button');
+  return texts(h.top(), '[data-test=actions] button');
 }
 
 function line(h: Harness, label: string): string | undefined {

@@ -32,9 +32,9 @@ function footer(h: Harness): string {
 }
 
 async function openDrawer(h: Harness): Promise<HTMLElement> {
-  await tapText(h, '筛选', h.top().querySelector('[data-role=filter-button]')!);
+  await tapText(h, '筛选', h.top().querySelector('[data-test=filter-button]')!);
   await settle(h);
-  return h.top().querySelector<HTMLElement>('[data-role=filter-drawer]')!;
+  return h.top().querySelector<HTMLElement>('[data-test=filter-drawer]')!;
 }
 
 describe('trade order tab', () => {
@@ -48,8 +48,8 @@ describe('trade order tab', () => {
     const h = await openTab(operator, (s) => s.on('tradeOrderList', ok([order({ tradeOrderId: 'A1', amount: 1050 }), order({ tradeOrderId: 'A2', depositMode: 1, depositAmount: 20000, status: 6 })])));
     expect(h.nav.top()?.title.value).toBe('西湖店');
     expect(h.server.last('tradeOrderList')?.fields).toEqual({ page: '1', limit: '10', queryStartDate: '', queryEndDate: '', status: '', productId: '', tradeType: '-99', storeId: '12' });
-    expect(texts(h.top(), '[data-role=order-row]')).toEqual(['收款 2026-03-15 09:30:00 10.5 订单号:A1 支付成功', '押金 2026-03-15 09:30:00 200 订单号:A2 押金未结算']);
-    expect(h.top().querySelector('[data-role=store-button]')).toBeNull();
+    expect(texts(h.top(), '[data-test=order-row]')).toEqual(['收款 2026-03-15 09:30:00 10.5 订单号:A1 支付成功', '押金 2026-03-15 09:30:00 200 订单号:A2 押金未结算']);
+    expect(h.top().querySelector('[data-test=store-button]')).toBeNull();
     expect(footer(h)).toBe('没有更多');
   });
 
@@ -57,7 +57,7 @@ describe('trade order tab', () => {
     const h = await openTab({});
     expect(h.nav.top()?.title.value).toBe('订单列表');
     expect(h.server.last('tradeOrderList')?.fields.storeId).toBe('');
-    expect(h.top().querySelector('[data-role=store-button]')).toBeNull();
+    expect(h.top().querySelector('[data-test=store-button]')).toBeNull();
   });
 
   it('pages by the rows held: a full page keeps loading more, the empty next page ends it', async () => {
@@ -68,7 +68,7 @@ describe('trade order tab', () => {
     expect(footer(h)).toBe('加载中');
     await runStep(h, 'reachBottom');
     expect(h.server.sent('tradeOrderList').map((r) => r.fields.page)).toEqual(['1', '2', '2']);
-    expect(h.top().querySelectorAll('[data-role=order-row]')).toHaveLength(10);
+    expect(h.top().querySelectorAll('[data-test=order-row]')).toHaveLength(10);
     expect(footer(h)).toBe('没有更多');
     await runStep(h, 'reachBottom');
     expect(h.server.sent('tradeOrderList')).toHaveLength(3);
@@ -78,7 +78,7 @@ describe('trade order tab', () => {
   it('empties the list on an answer without a list, also when it answers a request for more', async () => {
     const h = await openTab(admin, (s) => s.once('tradeOrderList', ok(orders(10)), ok(null)));
     await runStep(h, 'reachBottom');
-    expect(h.top().querySelectorAll('[data-role=order-row]')).toHaveLength(0);
+    expect(h.top().querySelectorAll('[data-test=order-row]')).toHaveLength(0);
     expect(footer(h)).toBe('没有更多');
   });
 
@@ -89,7 +89,7 @@ describe('trade order tab', () => {
     });
     await runStep(h, 'pullDownRefresh');
     expect(h.nav.top()?.refreshing.value).toBe(false);
-    (h.top().querySelector('[data-role=order-row]') as HTMLElement).click();
+    (h.top().querySelector('[data-test=order-row]') as HTMLElement).click();
     await h.flush();
     expect(h.topPath()).toBe('pages/tradeOrder/detail');
     expect(h.nav.top()?.query).toEqual({ tradeOrderId: 'B7' });
@@ -100,7 +100,7 @@ describe('trade order tab', () => {
 
   it('loads the drawer only when it is first opened, and offers no day after today', async () => {
     const h = await openTab(admin);
-    expect(h.top().querySelector('[data-role=filter-drawer]')).toBeNull();
+    expect(h.top().querySelector('[data-test=filter-drawer]')).toBeNull();
     const drawer = await openDrawer(h);
     expect(drawer.textContent).toContain('请选择开始时间');
     await tapText(h, '请选择开始时间', drawer);
@@ -109,7 +109,7 @@ describe('trade order tab', () => {
     const last = (col: Element) => [...col.querySelectorAll('.van-picker-column__item')].at(-1)?.textContent?.trim();
     expect(columns.map(last)).toEqual(['2026', '03', '15']);
     await tapText(h, '确定', h.top().querySelector('.date-sheet')!);
-    expect(drawer.querySelector('[data-role=start-date]')!.textContent!.trim()).toBe('2026-03-15');
+    expect(drawer.querySelector('[data-test=start-date]')!.textContent!.trim()).toBe('2026-03-15');
   });
 
   it('sends the chosen dates, type and status with "完成", and "重置" clears them without loading', async () => {
@@ -128,7 +128,7 @@ describe('trade order tab', () => {
     const sent = h.server.sent('tradeOrderList').length;
     await tapText(h, '重置', drawer2);
     expect(h.server.sent('tradeOrderList')).toHaveLength(sent);
-    expect(drawer2.querySelector('[data-role=end-date]')!.textContent!.trim()).toBe('请选择结束时间');
+    expect(drawer2.querySelector('[data-test=end-date]')!.textContent!.trim()).toBe('请选择结束时间');
     expect(texts(drawer2, '[aria-checked=true]')).toEqual(['全部', '全部']);
     // the shade closes the drawer: the old list stays until the next reload
     (document.querySelector('.van-overlay') as HTMLElement).click();
@@ -144,7 +144,7 @@ describe('trade order tab', () => {
       s.on('storeList', ok([{ storeId: 5, storeName: '湖滨店' }]));
     });
     expect(h.nav.top()?.title.value).toBe('订单列表');
-    await tapText(h, '门店', h.top().querySelector('[data-role=store-button]')!);
+    await tapText(h, '门店', h.top().querySelector('[data-test=store-button]')!);
     expect(h.topPath()).toBe('pagesA/store/select');
     await tapText(h, '湖滨店');
     expect(h.topPath()).toBe('pages/tradeOrder/index');

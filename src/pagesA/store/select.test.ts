@@ -19,7 +19,7 @@ async function openPicker(script: (s: FakeServer) => void): Promise<{ h: Harness
   return { h, heard };
 }
 
-const rows = (h: Harness) => texts(h.top(), '[data-role=store-row]');
+const rows = (h: Harness) => texts(h.top(), '[data-test=store-row]');
 const footer = (h: Harness) => h.top().querySelector('.load-more')?.textContent?.trim();
 
 describe('store picker', () => {
@@ -65,7 +65,7 @@ describe('store picker', () => {
 
   it('answers the tapped row once and goes back; "全部门店" answers an empty store id', async () => {
     const { h, heard } = await openPicker((s) => s.on('storeList', ok(stores(2))));
-    const all = h.top().querySelector<HTMLElement>('[data-role=store-row]')!;
+    const all = h.top().querySelector<HTMLElement>('[data-test=store-row]')!;
     all.click();
     all.click();
     await h.flush();
@@ -73,7 +73,7 @@ describe('store picker', () => {
     expect(h.topPath()).toBe('pages/user/login');
     await h.nav.push('/pagesA/store/select');
     await h.flush();
-    (h.top().querySelectorAll<HTMLElement>('[data-role=store-row]')[2]).click();
+    (h.top().querySelectorAll<HTMLElement>('[data-test=store-row]')[2]).click();
     await h.flush();
     expect(heard.at(-1)).toEqual({ storeId: '2', storeName: '门店2' });
   });

@@ -20,9 +20,9 @@ async function openList(script: (s: FakeServer) => void = (s) => s.on('tradeOrde
   return h;
 }
 
-const bar = (h: Harness) => h.top().querySelector<HTMLElement>('[data-role=member-order-bar]')!;
+const bar = (h: Harness) => h.top().querySelector<HTMLElement>('[data-test=member-order-bar]')!;
 const highlighted = (h: Harness) => bar(h).querySelector('.nav-tab__item--cur')?.textContent?.trim();
-const drawer = () => document.querySelector<HTMLElement>('[data-role=filter-drawer]');
+const drawer = () => document.querySelector<HTMLElement>('[data-test=filter-drawer]');
 const lastList = (h: Harness) => h.server.last('tradeOrderList')!.fields;
 
 describe('member-side order list', () => {
@@ -38,10 +38,10 @@ describe('member-side order list', () => {
   it('draws its own bar over all stores and first lists collections with its own date field names', async () => {
     const h = await openList((s) => s.on('tradeOrderList', ok([order({ tradeOrderId: 'M1', amount: -250, depositMode: 1, depositAmount: 9000, status: 6, productType: 1 })])));
     expect(h.top().querySelector('.van-nav-bar')).toBeNull();
-    expect(bar(h).querySelector('[data-role=store-title]')?.textContent?.trim()).toBe('全部门店');
+    expect(bar(h).querySelector('[data-test=store-title]')?.textContent?.trim()).toBe('全部门店');
     expect(highlighted(h)).toBe('收款');
     expect(lastList(h)).toEqual({ page: '1', limit: '10', createTimeStart: '', createTimeEnd: '', status: '', productId: '', tradeType: '1', storeId: '' });
-    expect(texts(h.top(), '[data-role=order-row]')).toEqual(['订单号:M1 ￥-2.5 2026-03-15 09:30:00']);
+    expect(texts(h.top(), '[data-test=order-row]')).toEqual(['订单号:M1 ￥-2.5 2026-03-15 09:30:00']);
     const status = h.top().querySelector<HTMLElement>('.member-order__status')!;
     expect([status.textContent, status.style.color]).toEqual(['', 'grey']);
   });
@@ -56,8 +56,8 @@ describe('member-side order list', () => {
     expect(lastList(h)).toMatchObject({ page: '3', tradeType: '1' });
     await tapText(h, '充值', bar(h));
     expect(lastList(h)).toMatchObject({ page: '1', tradeType: '2' });
-    expect(h.top().querySelectorAll('[data-role=order-row]')).toHaveLength(10);
-    (h.top().querySelector('[data-role=order-row]') as HTMLElement).click();
+    expect(h.top().querySelectorAll('[data-test=order-row]')).toHaveLength(10);
+    (h.top().querySelector('[data-test=order-row]') as HTMLElement).click();
     await h.flush();
     expect(h.topPath()).toBe('pages/members/order/detail');
     await h.nav.back();
@@ -88,15 +88,15 @@ describe('member-side order list', () => {
   it('picks date-times with seconds: confirm sets the time, cancel closes both pickers', async () => {
     const h = await openList();
     await tapText(h, '筛选', bar(h));
-    (drawer()!.querySelector('[data-role=start-time]') as HTMLElement).click();
+    (drawer()!.querySelector('[data-test=start-time]') as HTMLElement).click();
     await h.flush();
     const sheet = () => [...document.querySelectorAll<HTMLElement>('.van-picker-group')].find((g) => g.closest<HTMLElement>('.van-popup')!.style.display !== 'none');
     expect(sheet()?.textContent).toContain('年');
     await tapText(h, '下一步', sheet()!);
     expect(sheet()?.textContent).toContain('秒');
     await tapText(h, '确定', sheet()!);
-    expect(drawer()!.querySelector('[data-role=start-time]')?.textContent).toContain('2026-03-15 10:20:30');
-    (drawer()!.querySelector('[data-role=end-time]') as HTMLElement).click();
+    expect(drawer()!.querySelector('[data-test=start-time]')?.textContent).toContain('2026-03-15 10:20:30');
+    (drawer()!.querySelector('[data-test=end-time]') as HTMLElement).click();
     await h.flush();
     await tapText(h, '取消', sheet()!);
     await vi.advanceTimersByTimeAsync(500);
@@ -114,14 +114,14 @@ describe('member-side order list', () => {
     expect(h.topPath()).toBe('pagesA/store/select');
     await tapText(h, '滨江店');
     expect(h.topPath()).toBe('pages/members/order/index');
-    expect(bar(h).querySelector('[data-role=store-title]')?.textContent?.trim()).toBe('滨江店');
+    expect(bar(h).querySelector('[data-test=store-title]')?.textContent?.trim()).toBe('滨江店');
     expect(lastList(h)).toMatchObject({ page: '1', storeId: '8' });
   });
 
   it('empties the rows on an answer without a list and leaves the footer as it was', async () => {
     const h = await openList((s) => s.once('tradeOrderList', ok(orders(10)), ok(null)));
     await runStep(h, 'reachBottom');
-    expect(h.top().querySelectorAll('[data-role=order-row]')).toHaveLength(0);
+    expect(h.top().querySelectorAll('[data-test=order-row]')).toHaveLength(0);
     expect(h.top().querySelector('.load-more')?.textContent?.trim()).toBe('加载中');
   });
 
@@ -129,12 +129,12 @@ describe('member-side order list', () => {
     const scanner = createFakeScanner();
     setScanner(scanner);
     const h = await openList();
-    (bar(h).querySelector('[data-role=menu-button]') as HTMLElement).click();
+    (bar(h).querySelector('[data-test=menu-button]') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(200);
-    const menu = () => document.querySelector<HTMLElement>('[data-role=order-menu]');
+    const menu = () => document.querySelector<HTMLElement>('[data-test=order-menu]');
     await tapText(h, '打印流水', menu()!);
     expect(h.ui.toast).toMatchObject({ title: '点击了打印流水', icon: 'none' });
-    (bar(h).querySelector('[data-role=menu-button]') as HTMLElement).click();
+    (bar(h).querySelector('[data-test=menu-button]') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(200);
     await tapText(h, '查询订单', menu()!);
     expect(scanner.calls).toHaveLength(1);
