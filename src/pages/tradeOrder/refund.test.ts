@@ -17,14 +17,14 @@ async function openRefund(record: TradeOrder = paid, script: (s: FakeServer) => 
       s.on('tradeOrderDetail', ok(record));
     },
   });
-  await tapText(h, '退款', h.top().querySelector('[data-role=actions]')!);
+  await tapText(h, '退款', h.top().querySelector('[data-test=actions]')!);
   expect(h.topPath()).toBe('pages/tradeOrder/refund');
   return h;
 }
 
 const amountField = (h: Harness) => h.top().querySelector<HTMLInputElement>('input[name=refundAmount]')!;
 const reasonField = (h: Harness) => h.top().querySelector<HTMLTextAreaElement>('textarea[name=refundDesc]')!;
-const refundButton = (h: Harness) => h.top().querySelector<HTMLElement>('[data-role=refund-button]')!;
+const refundButton = (h: Harness) => h.top().querySelector<HTMLElement>('[data-test=refund-button]')!;
 
 const passwordDialog = (h: Harness) => h.ui.openPrompt;
 
@@ -70,18 +70,25 @@ describe('refund', () => {
     expect(amountField(h).readOnly).toBe(true);
   });
 
-  it.each([
-    ['0.21', '退款金额不能大于可退金额'],
-    ['abc', '请输入正确的退款金额'],
-    ['0', '请输入正确的退款金额'],
-  ])('refuses a partial amount of %j with "%s" before asking for the password', async (typed, msg) => {
-    const h = await openRefund();
+  it.each(['0.21', 'abc', '0'])('sends a partial amount of %j as typed and shows the server’s answer', async (typed) => {
+    const h = await openRefund(paid, (s) => s.on('orderRefund', fail('退款金额有误')));
     await tapText(h, '部分退款');
     await typeInto(h, amountField(h), typed);
     await tapRefund(h);
-    expect(h.ui.toast?.title).toBe(msg);
+    await confirmWith(h, '135790');
+    expect(h.server.last('orderRefund')?.fields).toMatchObject({ refundAmount: typed, refundPassword: '135790' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.ui.toast?.title).toBe('退款金额有误');
+    expect([h.topPath(), amountField(h).value]).toEqual(['pages/tradeOrder/refund', typed]);
+  });
+
+  it('sends no refund before the order is loaded', async () => {
+    const h = await mountApp({ start: '/pages/tradeOrder/refund?tradeOrderId=R100', script: (s) => s.on('tradeOrderDetail', fail('系统繁忙')) });
+    await tapText(h, '部分退款');
+    await typeInto(h, amountField(h), '0.1');
+    await tapRefund(h);
+    expect(h.ui.toast?.title).toBe('订单信息未加载，请稍后重试');
     expect(passwordDialog(h)).toBeNull();
-    expect(h.server.sent('orderRefund')).toHaveLength(0);
   });
 
   it('says there is nothing to refund when the order is refunded in full', async () => {
@@ -179,7 +186,7 @@ describe('refund', () => {
     });
     await h.nav.push(`/pages/tradeOrder/detail?tradeOrderId=${paid.tradeOrderId}`);
     await h.flush();
-    await tapText(h, '退款', h.top().querySelector('[data-role=actions]')!);
+    await tapText(h, '退款', h.top().querySelector('[data-test=actions]')!);
     await tapRefund(h);
     await confirmWith(h, '135790');
     await h.nav.back();

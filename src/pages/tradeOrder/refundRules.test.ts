@@ -45,10 +45,12 @@ describe('refund checks', () => {
     ['partial', '', 20, '退款金额不能为空'],
     ['partial', '0.2', 20, null],
     ['partial', '0.1', 20, null],
-    ['partial', '0.21', 20, '退款金额不能大于可退金额'],
-    ['partial', '0', 20, '请输入正确的退款金额'],
-    ['partial', 'abc', 20, '请输入正确的退款金额'],
-    ['partial', '0.001', 20, '请输入正确的退款金额'],
+    // the server judges a typed amount: more than is left (by the phone's figure, which may be stale) or no amount at all
+    ['partial', '0.21', 20, null],
+    ['partial', '0', 20, null],
+    ['partial', 'abc', 20, null],
+    ['partial', '0.001', 20, null],
+    // nothing is sent before the order is loaded
     ['partial', '1', null, '订单信息未加载，请稍后重试'],
   ] as const)('a %s refund of %j with %s cents left gives %s', (kind, amount, left, msg) => {
     const check = checkRefundAmount(kind, amount, left);

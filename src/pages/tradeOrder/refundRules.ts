@@ -55,17 +55,13 @@ export function yuanToCents(text: string): number | null {
 export type Check = { ok: true } | { ok: false; msg: string };
 
 /**
- * Checks made when "退款" is tapped, in order. A partial amount must be a
- * yuan amount above 0 and within what is left, so that no refund asks for
- * more than was paid.
+ * Checks made when "退款" is tapped, in order. A typed partial amount goes to
+ * the server as typed, which judges it: the phone's figure of what is left
+ * may be stale. Only an order not loaded yet sends nothing.
  */
 export function checkRefundAmount(kind: RefundKind, refundAmount: string, remaining: number | null): Check {
   if (refundAmount === '' || (kind === 'full' && !remaining)) return { ok: false, msg: '退款金额不能为空' };
-  if (kind === 'full') return { ok: true };
-  const asked = yuanToCents(refundAmount);
-  if (asked === null || asked <= 0) return { ok: false, msg: '请输入正确的退款金额' };
   if (remaining === null) return { ok: false, msg: '订单信息未加载，请稍后重试' };
-  if (asked > remaining) return { ok: false, msg: '退款金额不能大于可退金额' };
   return { ok: true };
 }
 
