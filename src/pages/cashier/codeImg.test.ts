@@ -155,6 +155,28 @@ describe('the collection code', () => {
     expect(queries(h)).toBe(1);
   });
 
+  it('follows the order of an answer without a picture, and says that the picture could not be shown', async () => {
+    const h = await collectionCode('8.8', (s) => {
+      s.on('memberPayCode', ok({ tradeOrderId: 31 }));
+      s.on('queryStatus', ok({ orderStatus: 2, tradeOrderId: 31 }));
+    });
+    expect(picture(h)).toBeNull();
+    expect(h.top().querySelector('[data-test="code-missing"]')?.textContent).toBe('收款码图片无法显示');
+    await vi.advanceTimersByTimeAsync(17000);
+    await h.flush();
+    expect(queries(h)).toBe(1);
+    expect(h.topPath()).toBe('pages/cashier/paySuccess');
+  });
+
+  it('says that the picture could not be shown when it does not load, and still follows the order', async () => {
+    const h = await collectionCode('8.8', (s) => s.on('queryStatus', ok({ orderStatus: 1, tradeOrderId: 31 })));
+    picture(h)!.dispatchEvent(new Event('error'));
+    await h.flush();
+    expect(h.top().querySelector('[data-test="code-missing"]')?.textContent).toBe('收款码图片无法显示');
+    await vi.advanceTimersByTimeAsync(17000);
+    expect(queries(h)).toBe(1);
+  });
+
   it('shows no picture and schedules nothing when no code is given', async () => {
     const h = await collectionCode('8.8', (s) => s.on('memberPayCode', fail('金额超出限制')));
     await vi.advanceTimersByTimeAsync(60000);
