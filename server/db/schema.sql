@@ -335,3 +335,13 @@ CREATE TABLE mch_app_config (
   app_voice  INTEGER NOT NULL DEFAULT 1,
   app_push   INTEGER NOT NULL DEFAULT 1
 );
+
+-- Text-message codes for a forgotten password: one live code per phone, kept as a hash, good
+-- for a few minutes and a few wrong tries, gone once used.
+CREATE TABLE sms_code (
+  mobile      TEXT PRIMARY KEY,
+  code_hash   TEXT NOT NULL,
+  sent_ms     INTEGER NOT NULL,
+  expires_ms  INTEGER NOT NULL,
+  tries       INTEGER NOT NULL DEFAULT 0
+);

@@ -9,6 +9,7 @@ import { createPrinterRepo } from './printers';
 import { createRechargeRepo } from './recharges';
 import { createRefundRepo } from './refunds';
 import { createSessionRepo } from './sessions';
+import { createSmsCodeRepo } from './smsCodes';
 import { createStoreRepo } from './stores';
 import { createSubUserRepo } from './subusers';
 import { createUserRepo } from './users';
@@ -31,6 +32,7 @@ export function createRepos(db: Db) {
     adverts: createAdvertRepo(db),
     printers: createPrinterRepo(db),
     pointsGoods: createPointsGoodsRepo(db),
+    smsCodes: createSmsCodeRepo(db),
     members: createMemberRepo(db),
     recharges: createRechargeRepo(db),
     qrcodes: createQrcodeRepo(db),
