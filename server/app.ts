@@ -90,6 +90,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       : false,
   });
   app.decorate('settings', settings);
+  app.decorate('operations', []);
 
   // Every failure is an envelope with HTTP 200; a fault of ours is logged, never shown.
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
