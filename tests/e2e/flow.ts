@@ -61,3 +61,15 @@ export async function typeAmount(page: Page, amount: string): Promise<void> {
 export function resultScreen(page: Page) {
   return page.locator('section.screen[data-path="pages/cashier/paySuccess"]:not(.covered)');
 }
+
+/** Scans a code by typing it into the scanner overlay's entry, after tapping the home's "扫一扫". */
+export async function scanByHand(page: Page, code: string): Promise<void> {
+  await topScreen(page).locator('[data-test=action-scan]').click();
+  const field = page.locator('[data-test=scanner-field]');
+  const manual = page.locator('[data-test=scanner-manual]');
+  // without a camera the overlay opens the entry by itself, which may take the button away under the tap
+  await Promise.race([field.waitFor(), manual.click().catch(() => undefined)]);
+  await field.fill(code);
+  await page.locator('[data-test=scanner-confirm]').click();
+  await field.waitFor({ state: 'detached' });
+}
