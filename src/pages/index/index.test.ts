@@ -193,6 +193,18 @@ describe('the amount keypad', () => {
     expect(amountLine(h)).toBe('待收款：￥5.5');
   });
 
+  it('shows the amount line only while the keypad panel is closed', async () => {
+    const h = await home();
+    const line = () => el(h, '[data-test="amount-line"]');
+    expect(line().style.display).not.toBe('none');
+    await tap(h, '[data-test="amount-line"]');
+    expect(keypadOpen(h)).toBe(true);
+    expect(line().style.display).toBe('none');
+    await tap(h, '[data-test="keypad-delete"]');
+    expect(keypadOpen(h)).toBe(false);
+    expect(line().style.display).not.toBe('none');
+  });
+
   it('empties the amount with the clear picture without opening the keypad', async () => {
     const h = await home();
     await enterAmount(h, '8.8');
