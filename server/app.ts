@@ -36,6 +36,8 @@ import printerRoutes, { printerPage } from './routes/printer';
 import { demoMedia } from './routes/demo_media';
 import couponRoutes from './routes/coupon';
 import pointsGoodsRoutes, { goodsPictures } from './routes/points_goods';
+import passwordRoutes, { smsOutboxPage } from './routes/password';
+import clientVersionRoutes, { clientFilesPages } from './routes/client_version';
 import dataRoutes from './routes/data';
 
 export type { ServerOptions } from './options';
@@ -64,6 +66,8 @@ const API_ROUTES = [
   printerRoutes,
   couponRoutes,
   pointsGoodsRoutes,
+  passwordRoutes,
+  clientVersionRoutes,
   dataRoutes,
 ];
 
@@ -109,6 +113,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   await app.register(formbody);
   await app.register(dbPlugin);
+  await app.register(smsOutboxPage);
 
   const push = createPushHub((mchNo) => app.repos.sessions.cidsOfMerchant(mchNo));
   const payments = createPayments({
@@ -138,6 +143,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(demoMedia);
   await app.register(uploadedPictures);
   await app.register(goodsPictures);
+  await app.register(clientFilesPages);
 
   if (settings.staticDir) {
     await app.register(fastifyStatic, { root: resolve(settings.staticDir), prefix: '/', wildcard: true });

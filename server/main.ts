@@ -37,6 +37,13 @@ const dbPath = dbSetting === ':memory:' ? dbSetting : resolve(dbSetting);
 const demoPassword = env('LUMORA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
 const refundPassword = env('LUMORA_DEMO_REFUND_PASSWORD') ?? DEFAULT_REFUND_PASSWORD;
 const payConfirmMs = intSetting('LUMORA_PAY_CONFIRM_MS', DEFAULT_PAY_CONFIRM_MS, 600_000);
+// the newest client version offered to phones; unset fields keep the built-in record
+const clientVersion = {
+  ...(env('LUMORA_VERSION_SN') === undefined ? {} : { versionSN: intSetting('LUMORA_VERSION_SN', 0, 999_999_999) }),
+  ...(env('LUMORA_VERSION_DESC') === undefined ? {} : { versionDesc: env('LUMORA_VERSION_DESC') }),
+  ...(env('LUMORA_FORCE_UPDATE') === undefined ? {} : { forceUpdate: intSetting('LUMORA_FORCE_UPDATE', 0, 1) }),
+  ...(env('LUMORA_DOWNLOAD_URL') === undefined ? {} : { downloadUrl: env('LUMORA_DOWNLOAD_URL') }),
+};
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined;
 
@@ -47,6 +54,7 @@ const app = await buildServer({
   payConfirmMs,
   staticDir,
   logLevel: env('LUMORA_LOG_LEVEL') ?? 'warn',
+  clientVersion,
 });
 
 try {
@@ -67,6 +75,7 @@ console.log(
     `  demo logins: ${ADMIN_USERNAME} (merchant administrator), ${CASHIER_USERNAME} (cashier of ${DEMO_STORES[0].storeName})`,
     `  login password: ${passwordSource('LUMORA_DEMO_PASSWORD', demoPassword, DEFAULT_DEMO_PASSWORD)}`,
     `  store refund password: ${passwordSource('LUMORA_DEMO_REFUND_PASSWORD', refundPassword, DEFAULT_REFUND_PASSWORD)}`,
+    `  text messages (demo outbox): ${address}/sms`,
     `  pages: ${address}/printer (receipts), ${address}/pay/<tradeOrderId> (customer payment), ${address}/push/stream?cid=<cid>`,
   ].join('\n'),
 );

@@ -1,6 +1,7 @@
 // What the stand-in can be told when it is built; main.ts fills these from the environment.
 
 import { dirname, join } from 'node:path';
+import { DEFAULT_VERSION_RECORD, type VersionRecord } from './routes/client_version';
 
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (default). A fresh file is created and seeded. */
@@ -19,6 +20,8 @@ export interface ServerOptions {
   logLevel?: string;
   /** Folder of uploaded pictures (default: 'uploads' beside the database file; a throwaway folder for ':memory:'). */
   uploadDir?: string;
+  /** The newest client version `getNewVersion` offers (default: build 130, the client of this tree). */
+  clientVersion?: Partial<VersionRecord>;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026';
@@ -35,6 +38,7 @@ export interface Settings {
   logLevel: string | null;
   /** Null: a throwaway folder, made when the server starts and removed when it closes. */
   uploadDir: string | null;
+  clientVersion: VersionRecord;
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -47,5 +51,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     now: o.now ?? (() => new Date()),
     logLevel: o.logLevel ?? null,
     uploadDir: o.uploadDir ?? (o.db !== undefined && o.db !== ':memory:' ? join(dirname(o.db), 'uploads') : null),
+    clientVersion: { ...DEFAULT_VERSION_RECORD, ...o.clientVersion },
   };
 }

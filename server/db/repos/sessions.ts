@@ -48,7 +48,12 @@ export function createSessionRepo(db: Db) {
     insert.run(s.tokenHash, s.userId, s.cid === '' ? null : s.cid, s.loginType, s.createTime);
   });
 
+  const revokeUser = db.prepare<[number]>(`DELETE FROM user_session WHERE user_id = ?`);
   return {
+    /** Ends every login of the user (after a password change); answers how many ended. */
+    revokeAllOfUser(userId: number): number {
+      return revokeUser.run(userId).changes;
+    },
     create(s: NewSession): boolean {
       try {
         create(s);

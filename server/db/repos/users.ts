@@ -40,7 +40,26 @@ export function createUserRepo(db: Db) {
     `SELECT user_id, mch_no, login_username, password_hash, nick_name, mobile, avatar, store_id, is_super_admin, state
        FROM sys_user WHERE login_username = ?`,
   );
+  const byId = db.prepare<[number], UserRow>(
+    `SELECT user_id, mch_no, login_username, password_hash, nick_name, mobile, avatar, store_id, is_super_admin, state
+       FROM sys_user WHERE user_id = ?`,
+  );
+  const byMobile = db.prepare<[string], UserRow>(
+    `SELECT user_id, mch_no, login_username, password_hash, nick_name, mobile, avatar, store_id, is_super_admin, state
+       FROM sys_user WHERE mobile = ? AND state = 1 ORDER BY user_id`,
+  );
+  const setPassword = db.prepare<[string, number]>(`UPDATE sys_user SET password_hash = ? WHERE user_id = ?`);
   return {
+    findById(userId: number): UserRow | null {
+      return byId.get(userId) ?? null;
+    },
+    /** The active logins bound to a mobile number (a forgotten password is reset for each). */
+    findByMobile(mobile: string): UserRow[] {
+      return byMobile.all(mobile);
+    },
+    setPasswordHash(userId: number, hash: string): boolean {
+      return setPassword.run(hash, userId).changes === 1;
+    },
     insert(row: NewUser): void {
       insert.run(row);
     },
