@@ -29,6 +29,7 @@ export default defineConfig({
       '/api': apiTarget,
       '/push': apiTarget,
       '/pay': apiTarget,
+      '/food': apiTarget,
       '/uploads': apiTarget,
     },
   },

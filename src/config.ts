@@ -8,13 +8,18 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** Where the app itself is served from, which is where the stand-in serves the printed codes. */
+function appOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
 export const config = {
   /** Merchant API base URL; always ends in "/api". Same origin as the app by default. */
   baseUrl: setting('VITE_BASE_URL', '/api'),
-  /** Prefix of a scanned pre-printed blank payment code. */
-  bindCodeMaskURL: setting('VITE_BIND_CODE_MASK_URL', 'https://pay.lumora.example/api/preQrcode/'),
-  /** Prefix of a scanned ordering code. */
-  bindOrder: setting('VITE_BIND_ORDER_URL', 'https://member.lumora.example/food/ordering/tavoPreQrcode/'),
+  /** Prefix of a scanned pre-printed blank payment code; by default the addresses the stand-in prints. */
+  bindCodeMaskURL: setting('VITE_BIND_CODE_MASK_URL', `${appOrigin()}/api/preQrcode/`),
+  /** Prefix of a scanned ordering code; by default the addresses the stand-in prints. */
+  bindOrder: setting('VITE_BIND_ORDER_URL', `${appOrigin()}/food/ordering/tavoPreQrcode/`),
   /** Server-Sent Events stream of payment notices (the phone's client id is added as ?cid=). */
   pushUrl: setting('VITE_PUSH_URL', '/push/stream'),
   /** Online speech service; empty means the browser's own zh-CN voice speaks. */

@@ -7,6 +7,8 @@ import type * as Order from './types/tradeOrder';
 import type * as Store from './types/store';
 import type * as Stats from './types/statistics';
 import type * as Marketing from './types/marketing';
+import type * as Qr from './types/qrcode';
+import type * as Account from './types/account';
 import type { OperationName } from './pathconfig';
 
 interface Op<Req, Res> {
@@ -43,6 +45,18 @@ interface Typed {
   countMbr: Op<Stats.PeriodRequest, Stats.CountMbrAnswer>;
   statisticsByMbrSexCharts: Op<Stats.PeriodRequest, Stats.MbrSexChartsAnswer>;
   statisticsMbrActiveCharts: Op<Stats.PeriodRequest, Stats.MbrActiveChartsAnswer>;
+  qrcodeList: Op<Qr.QrcodeListRequest, Qr.QrcodeListAnswer>;
+  qrcodeAdd: Op<Qr.QrcodeAddRequest, unknown>;
+  qrcodeDetail: Op<Qr.QrcodeIdRequest, Qr.QrcodeDetailAnswer>;
+  qrcodeUpdate: Op<Qr.QrcodeUpdateRequest, unknown>;
+  qrcodeView: Op<Qr.QrcodeIdRequest, Qr.QrcodeViewAnswer>;
+  queryBlankQr: Op<Qr.QueryBlankQrRequest, Qr.BlankQrState>;
+  bind: Op<Qr.BindRequest, unknown>;
+  mchStoreAreaManage: Op<Qr.StoreAreaListRequest, Qr.StoreAreaListAnswer>;
+  bindTavoPreQrCode: Op<Qr.BindTavoPreQrCodeRequest, unknown>;
+  updateUser: Op<Account.UpdateUserRequest, unknown>;
+  appConfigDetail: Op<Record<string, never>, Account.AppConfig>;
+  appConfigUpdate: Op<Account.AppConfigUpdateRequest, unknown>;
 }
 
 export type Operations = Typed & { [K in Exclude<OperationName, keyof Typed>]: Op<Fields, unknown> };

@@ -43,6 +43,8 @@ export interface ModalResult {
 
 export interface ActionSheetOptions {
   itemList: string[];
+  /** a line above the items */
+  title?: string;
 }
 
 export type ActionSheetResult = { ok: true; tapIndex: number } | { ok: false };
@@ -159,13 +161,14 @@ export function createVantUi(): UiLayer {
         }),
       ).then((confirm) => ({ confirm, cancel: !confirm }));
     },
-    showActionSheet({ itemList }) {
+    showActionSheet({ itemList, title }) {
       // Vant closes the sheet before it reports the tapped row, so the sheet
       // is closed here, once the row is known
       return mountPopup<number | null>((show, finish) =>
         h(ActionSheet, {
           show,
           actions: itemList.map((name) => ({ name })),
+          description: title,
           cancelText: '取消',
           closeOnClickAction: false,
           'onUpdate:show': (v: boolean) => {

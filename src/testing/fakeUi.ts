@@ -26,6 +26,8 @@ export interface FakeUi extends UiLayer {
   loadings: string[];
   modals: ModalOptions[];
   sheets: string[][];
+  /** the title of every action sheet, in order ('' for none) */
+  sheetTitles: string[];
   /** every prompt opened, in order */
   prompts: PromptOptions[];
   /** the prompt open now, or null */
@@ -47,6 +49,7 @@ export function createFakeUi(): FakeUi {
     loadings: [],
     modals: [],
     sheets: [],
+    sheetTitles: [],
     prompts: [],
     openPrompt: null,
     showToast(o) {
@@ -69,6 +72,7 @@ export function createFakeUi(): FakeUi {
     },
     async showActionSheet(o) {
       fake.sheets.push(o.itemList);
+      fake.sheetTitles.push(o.title ?? '');
       return sheetAnswers.shift() ?? { ok: false };
     },
     nextModal(r) {

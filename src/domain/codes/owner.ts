@@ -1,0 +1,81 @@
+// Who a payment code belongs to and what it asks, as the add screen and the
+// blank-code binding screen choose it: the amount mode with its amount, the
+// store (an administrator picks one; a store operator's is their own) and the
+// operator (picked among the store's staff).
+import { computed, ref } from 'vue';
+import { api } from '@/api';
+import type { CurrentUser } from '@/api/types/auth';
+import { EVENTS } from '@/core/events';
+import { useEvents } from '@/core/eventBus';
+import { log } from '@/core/logger';
+import { buildTarget, nav, onLoad, onUnload } from '@/platform/nav';
+import { hideKeyboard } from '@/platform/keyboard';
+
+/** The two amount modes, as the radio buttons carry them. */
+export const AMOUNT_MODE = { free: '0', fixed: '1' } as const;
+export type AmountMode = (typeof AMOUNT_MODE)[keyof typeof AMOUNT_MODE];
+
+export const STORE_PLACEHOLDER = '选择门店';
+export const OPERATOR_PLACEHOLDER = '选择操作员';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function useCodeOwner() {
+  const events = useEvents();
+  /** null until `current` answers */
+  const currentUser = ref<CurrentUser | null>(null);
+  const storeId = ref('');
+  const storeName = ref(STORE_PLACEHOLDER);
+  const operatorId = ref('');
+  const operatorName = ref(OPERATOR_PLACEHOLDER);
+  const mode = ref<AmountMode>(AMOUNT_MODE.free);
+  const payAmount = ref('');
+
+  /** 1 is the merchant administrator; a loaded user with anything else works in one store. */
+  const role = computed<'unknown' | 'admin' | 'operator'>(() => {
+    if (!currentUser.value) return 'unknown';
+    return Number(currentUser.value.isSuperAdmin) === 1 ? 'admin' : 'operator';
+  });
+
+  onLoad(async () => {
+    events.on(EVENTS.selectStore, (p) => {
+      storeId.value = p.storeId;
+      storeName.value = p.storeName;
+    });
+    events.on(EVENTS.selectSubUser, (p) => {
+      operatorId.value = p.userId;
+      operatorName.value = p.nickName;
+    });
+    try {
+      const answer = await api.current();
+      currentUser.value = answer.data ?? {};
+      if (Number(currentUser.value.isSuperAdmin) === 0) storeId.value = text(currentUser.value.storeId);
+    } catch (err) {
+      log.debug('current user load failed', err);
+    }
+  });
+
+  onUnload(() => {
+    events.off(EVENTS.selectStore);
+    events.off(EVENTS.selectSubUser);
+    hideKeyboard();
+  });
+
+  function setMode(next: AmountMode): void {
+    mode.value = next;
+    // a free amount sends no amount, whatever was typed before
+    if (next === AMOUNT_MODE.free) payAmount.value = '';
+  }
+
+  function pickStore(): void {
+    void nav.push(buildTarget('pagesA/store/select'));
+  }
+
+  function pickOperator(): void {
+    void nav.push(buildTarget('pagesA/subuser/select', { storeId: storeId.value }));
+  }
+
+  return { currentUser, role, storeId, storeName, operatorId, operatorName, mode, payAmount, setMode, pickStore, pickOperator };
+}
+
+export type CodeOwner = ReturnType<typeof useCodeOwner>;

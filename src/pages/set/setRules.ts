@@ -1,0 +1,19 @@
+// The settings screen's texts and what its action sheets send.
+import type { AppConfig } from '@/api/types/account';
+
+export const VOICE_ITEMS = ['开启', '关闭'] as const;
+/** what each item of the reminder sheet sends, by its index */
+export const VOICE_VALUES = [1, 0] as const;
+export const LOGOUT_TITLE = '退出不会删除任何历史数据';
+export const LOGOUT_ITEMS = ['退出登录'];
+export const MSG_UPDATED = '修改成功';
+export const MSG_CACHE_CLEARED = '已清空缓存，登录信息和记住的账号密码不受影响';
+
+/** 1 reads "开启", anything else "关闭". */
+export function switchText(value: unknown): string {
+  return Number(value) === 1 && String(value).trim() !== '' ? '开启' : '关闭';
+}
+
+export function settingsTexts(config: AppConfig | null | undefined): { appVoice: string; appPush: string } {
+  return { appVoice: switchText(config?.appVoice), appPush: switchText(config?.appPush) };
+}

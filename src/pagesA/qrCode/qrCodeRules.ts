@@ -1,0 +1,14 @@
+// The payment QR code list's rules: the request and the row mapping.
+import type { QrCode, QrcodeListRequest } from '@/api/types/qrcode';
+import { qrCodeView, type QrCodeView } from '@/domain/codes/qrcode';
+
+export type QrCodeRow = QrCodeView;
+
+export function listRequest(payAmount: string, page: number, limit: number): QrcodeListRequest {
+  return { page, limit, payAmount };
+}
+
+export function setColumns(data: unknown): QrCodeRow[] {
+  if (!Array.isArray(data)) throw new Error('qrcodeList answered no list');
+  return (data as QrCode[]).map(qrCodeView);
+}
