@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { logPosition } from './build/logPosition';
 
 // Vant's icon font names a CDN copy as a fallback; the inlined woff2 is all we
 // serve, so the app never reaches outside its own origin.
@@ -18,7 +19,8 @@ function noExternalIconFont(): Plugin {
 const apiTarget = process.env.LUMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue(), noExternalIconFont()],
+  // logPosition: debug lines end with the writer's source file and line, in dev and build
+  plugins: [logPosition(), vue(), noExternalIconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VERSION_CODE__: JSON.stringify(130) },
   // found only at run time otherwise, which reloads the dev page on the first scan

@@ -2,7 +2,7 @@
 // window metrics, dialling, opening links, saving and choosing pictures, the
 // build's version code, handing an installer package over, and keeping the
 // screen on.
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 
 export interface ChooseImageOptions {
   sourceType: Array<'camera' | 'album'>;

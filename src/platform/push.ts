@@ -2,7 +2,7 @@
 // client id made once and kept in storage (the login sends it as `cid`). While
 // the page is hidden and notifications are allowed, a notice is also shown as
 // a system notification; tapping it brings the app back and reports "click".
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 
 export type PushNotice = { content?: string; title?: string; payload?: unknown };
 export type PushEvent = 'receive' | 'click';

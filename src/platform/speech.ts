@@ -4,7 +4,7 @@
 // it is not set or fails before playing, the browser's own speechSynthesis
 // (zh-CN) speaks instead. Failures are only logged: the cashier is never
 // bothered with them.
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 
 export type SpeechRequest = {
   text: string;

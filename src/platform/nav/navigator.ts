@@ -2,7 +2,7 @@
 // step again when uncovered; tab screens are created on first selection and
 // live until a relaunch. Operations run one after another in call order.
 import { reactive, markRaw, ref, type Component, type Ref } from 'vue';
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 import { screenMeta, isTabPath, SLIDE_UP_SCREENS, ENTRY_SCREEN, type ScreenMeta } from './registry';
 import { resolveTarget, type ResolvedTarget } from './target';
 

@@ -2,7 +2,7 @@
 // document.body for the time of one scan. The overlay component and the
 // decoder are loaded on the first scan only.
 import { createApp } from 'vue';
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 import type { CodeDetector, DetectorLoader, ScanOptions, ScanResult, Scanner } from './types';
 import { formatsFor, type CodeFormat } from './formats';
 

@@ -4,7 +4,7 @@
 // is a build asset served from our own origin, never fetched from a CDN.
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 import type { CodeDetector } from './types';
 import type { CodeFormat } from './formats';
 

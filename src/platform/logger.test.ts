@@ -8,7 +8,7 @@ describe('logger', () => {
     const lines: unknown[][] = [];
     setLogSink((...a) => lines.push(a));
     log.debug('App Launch');
-    expect(String(lines[0][0])).toMatch(/^App Launch at src\/core\/logger\.test\.ts:\d+$/);
+    expect(String(lines[0][0])).toMatch(/^App Launch at src\/platform\/logger\.test\.ts:\d+$/);
   });
 
   it('masks tokens and passwords at any depth and cuts URL queries', () => {
