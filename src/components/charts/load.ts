@@ -17,8 +17,8 @@ export function loadChartKit(): Promise<ChartKit> {
   return loading;
 }
 
-/** Replaces the kit (tests); without an argument the real one comes back. */
-export function useChartKit(next?: ChartKit): void {
+/** Replaces the kit, or its arrival (tests); without an argument the real one comes back. */
+export function useChartKit(next?: ChartKit | Promise<ChartKit>): void {
   loader = next ? () => Promise.resolve(next) : realLoader;
   loading = null;
 }
