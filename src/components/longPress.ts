@@ -14,6 +14,8 @@ export interface LongPressHandlers {
   onContextmenu(event: Event): void;
   /** Drops a press in progress (the screen goes away). */
   cancel(): void;
+  /** True once after a press that fired: the click that follows its release is not a tap. */
+  takeFired(): boolean;
 }
 
 export function useLongPress(onLongPress: () => void, { ms = LONG_PRESS_MS }: { ms?: number } = {}): LongPressHandlers {
@@ -53,5 +55,10 @@ export function useLongPress(onLongPress: () => void, { ms = LONG_PRESS_MS }: { 
       if (!fired) fire();
     },
     cancel,
+    takeFired() {
+      const was = fired;
+      fired = false;
+      return was;
+    },
   };
 }
