@@ -2,6 +2,8 @@
 // post. Fields go form-encoded (GET: in the query); answers are parsed as JSON.
 // A request that has no answer within the time-out fails like a lost network.
 
+import { textOf } from '@/core/format';
+
 export interface OutgoingRequest {
   url: string;
   method: 'GET' | 'POST';
@@ -38,7 +40,7 @@ export interface TransportDeps {
 export function encodeFields(data: Record<string, unknown> | undefined): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(data ?? {})) {
-    params.append(name, value === undefined || value === null ? '' : String(value));
+    params.append(name, textOf(value));
   }
   return params.toString();
 }

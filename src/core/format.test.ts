@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatAmountOr, groupPhone, groupPhoneIf11 } from './format';
+import { formatAmount, formatAmountOr, groupPhone, groupPhoneIf11, textOf } from './format';
 
 describe('formatAmount', () => {
   it.each<[number | string, string]>([
@@ -64,5 +64,23 @@ describe('phone grouping', () => {
     [undefined, ''],
   ])('on the lists groups %j only at 11 characters: %j', (text, grouped) => {
     expect(groupPhoneIf11(text)).toBe(grouped);
+  });
+});
+
+describe('textOf', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    [0, '0'],
+    [12, '12'],
+    [false, 'false'],
+    ['西湖店', '西湖店'],
+  ])('shows %j as %j', (value, expected) => {
+    expect(textOf(value)).toBe(expected);
+  });
+
+  it('shows an absent value as the text given for it', () => {
+    expect([textOf(null, '0'), textOf(undefined, '0'), textOf('', '0'), textOf(5, '0')]).toEqual(['0', '0', '', '5']);
   });
 });

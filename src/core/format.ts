@@ -1,5 +1,10 @@
-// Display rules shared by the screens: money from the server (integer cents)
-// shown in yuan, and phone numbers shown in groups.
+// Display rules shared by the screens: absent values as text, money from the
+// server (integer cents) shown in yuan, and phone numbers shown in groups.
+
+/** A value from the server as text: an absent one (undefined or null) is `absent` (default ""), anything else its String(). */
+export function textOf(value: unknown, absent = ''): string {
+  return value === undefined || value === null ? absent : String(value);
+}
 
 /** A cent amount as the server sends it: a number, a numeric text, or absent. */
 export type Cents = number | string | null | undefined;

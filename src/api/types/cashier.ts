@@ -2,8 +2,9 @@
 // the collection code, coupon checks and the speech token.
 // Amounts in requests are the typed yuan text; amounts in answers are cents.
 
-/** An id as the server sends it: a number or a digit text. */
-export type Id = string | number;
+import type { Id } from './common';
+
+export type { Id } from './common';
 
 export interface TradeOrderCountRequest {
   /** 1: payments */

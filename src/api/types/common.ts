@@ -1,5 +1,8 @@
 // Shapes shared by every operation.
 
+/** An id or a code as the server sends it: a number, or now and then its digit text. */
+export type Id = string | number;
+
 /** A flat record of request fields; every field is sent, empty texts included. */
 export type Fields = Record<string, string | number>;
 

@@ -1,21 +1,18 @@
 // Trade order operations: list, detail, sync, refund, deposits, printing.
 // Amounts in answers are integer cents; amounts in requests are yuan text.
-import type { PageRequest } from './common';
-
-/** A code as the server sends it: a number, or now and then its digit text. */
-export type Code = number | string;
+import type { Id, PageRequest } from './common';
 
 /** One trade order, as the list and the detail answer it. */
 export interface TradeOrder {
   tradeOrderId: string;
   /** 1 collection, 2 member recharge */
-  tradeType: Code;
+  tradeType: Id;
   /** 1 a deposit collection, 0 otherwise */
-  depositMode?: Code | null;
+  depositMode?: Id | null;
   /** order status code */
-  status: Code;
+  status: Id;
   /** payment method code; 0 or absent for none */
-  productType?: Code | null;
+  productType?: Id | null;
   productId?: string | null;
   /** cents asked for */
   orderAmount?: number | null;
@@ -78,7 +75,7 @@ export interface OrderSyncRequest {
 }
 export interface OrderSyncAnswer {
   /** 2 when the payment channel reports the order paid */
-  channelOrderStatus?: Code | null;
+  channelOrderStatus?: Id | null;
 }
 
 /** What the refund screen sends. */
@@ -95,9 +92,9 @@ export interface OrderRefundFields {
 export type OrderRefundRequest = Partial<OrderRefundFields>;
 export interface OrderRefundAnswer {
   /** 2: the refund went through */
-  status?: Code | null;
+  status?: Id | null;
   refundTotalAmount?: number | null;
-  orderStatus?: Code | null;
+  orderStatus?: Id | null;
 }
 
 export interface DepositConsumeRequest {

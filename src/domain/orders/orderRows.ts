@@ -3,6 +3,7 @@
 // and the status in the list's own words and colour.
 import type { TradeOrder } from '@/api/types/tradeOrder';
 import { format2Datetime } from '@/core/dateUtils';
+import { textOf } from '@/core/format';
 import { orderStatusColor, orderStatusText, productPicture } from './orderTables';
 
 /** The order lists that draw rows. */
@@ -18,16 +19,14 @@ export interface OrderRowBase {
   productId: string;
 }
 
-const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 export function orderRowBase(record: TradeOrder, view: OrderListView): OrderRowBase {
   return {
-    tradeOrderId: idText(record.tradeOrderId),
+    tradeOrderId: textOf(record.tradeOrderId),
     image: productPicture(record.productType, view),
     createTime: format2Datetime(record.createTime),
     status: orderStatusText(record.status, view),
     statusColor: orderStatusColor(record.status, view),
-    productId: idText(record.productId),
+    productId: textOf(record.productId),
   };
 }
 

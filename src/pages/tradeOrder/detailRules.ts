@@ -1,7 +1,7 @@
 // The order detail's rules: what it shows of the record and which actions
 // the order's status offers.
 import type { TradeOrder } from '@/api/types/tradeOrder';
-import { formatAmount } from '@/core/format';
+import { formatAmount, textOf } from '@/core/format';
 import { format2Datetime } from '@/core/dateUtils';
 import { DEPOSIT_MODE, ORDER_STATUS, TRADE_TYPE, isCode } from '@/domain/orders/orderCodes';
 import { orderStatusText } from '@/domain/orders/orderTables';
@@ -45,22 +45,20 @@ export interface OrderDetailView {
   showRefundAmount: boolean;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 export function toDetailView(record: TradeOrder): OrderDetailView {
   return {
-    tradeOrderId: text(record.tradeOrderId),
-    tradeType: text(record.tradeType),
-    depositMode: text(record.depositMode),
+    tradeOrderId: textOf(record.tradeOrderId),
+    tradeType: textOf(record.tradeType),
+    depositMode: textOf(record.depositMode),
     status: orderStatusText(record.status, 'detail'),
     orderAmount: formatAmount(record.orderAmount),
     amount: formatAmount(record.amount),
     depositAmount: formatAmount(record.depositAmount),
     refundTotalAmount: formatAmount(record.refundTotalAmount),
-    storeName: text(record.storeName),
-    operatorName: text(record.operatorName),
-    memberTel: text(record.memberTel),
-    givePoints: record.givePoints === undefined || record.givePoints === null ? '0' : String(record.givePoints),
+    storeName: textOf(record.storeName),
+    operatorName: textOf(record.operatorName),
+    memberTel: textOf(record.memberTel),
+    givePoints: textOf(record.givePoints, '0'),
     createTime: format2Datetime(record.createTime),
     showDepositAmount: isCode(record.depositMode, DEPOSIT_MODE.deposit),
     showRefundAmount: isCode(record.tradeType, TRADE_TYPE.collection),

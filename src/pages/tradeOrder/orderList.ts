@@ -2,7 +2,7 @@
 // make, and the row shown for each order.
 import type { OrderTabListRequest, TradeOrder } from '@/api/types/tradeOrder';
 import type { CurrentUser } from '@/core/appState';
-import { formatAmount } from '@/core/format';
+import { formatAmount, textOf } from '@/core/format';
 import { orderRecords, orderRowBase, type OrderRowBase } from '@/domain/orders/orderRows';
 import { isDepositCollection, tradeTypeLabel, ORDER_STATUS_CHOICES, TRADE_TYPE_CHOICES } from '@/domain/orders/orderTables';
 
@@ -40,7 +40,7 @@ export interface StoreScope {
 
 export function storeScopeOf(user: CurrentUser): StoreScope {
   return {
-    storeId: user.storeId === undefined || user.storeId === null ? '' : String(user.storeId),
+    storeId: textOf(user.storeId),
     storeName: user.storeName || NO_STORE_TITLE,
     isSuperAdmin: Number(user.isSuperAdmin) === 1,
   };

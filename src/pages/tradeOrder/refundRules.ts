@@ -2,7 +2,7 @@
 // before the password dialog opens, and the id that makes a repeated request
 // of the same refund attempt count once.
 import type { TradeOrder } from '@/api/types/tradeOrder';
-import { formatAmount } from '@/core/format';
+import { formatAmount, textOf } from '@/core/format';
 import { format2Datetime } from '@/core/dateUtils';
 
 export type RefundKind = 'full' | 'partial';
@@ -34,7 +34,7 @@ export interface RefundOrderView {
 export function toRefundView(record: TradeOrder): RefundOrderView {
   const left = remainingCents(record);
   return {
-    tradeOrderId: record.tradeOrderId == null ? '' : String(record.tradeOrderId),
+    tradeOrderId: textOf(record.tradeOrderId),
     orderAmount: formatAmount(record.orderAmount),
     amount: formatAmount(record.amount),
     refundTotalAmount: formatAmount(record.refundTotalAmount),

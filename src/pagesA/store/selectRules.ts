@@ -1,6 +1,7 @@
 // The store picker's rules: the "全部门店" row that heads the list (not a row
 // of any page), the request for open stores and the row mapping.
 import type { Store, StoreListRequest } from '@/api/types/store';
+import { textOf } from '@/core/format';
 
 export interface StoreRow {
   storeId: string;
@@ -19,7 +20,7 @@ export function selectRequest(storeName: string, page: number, limit: number): S
 export function setColumns(data: unknown): StoreRow[] {
   if (!Array.isArray(data)) throw new Error('storeList answered no list');
   return (data as Store[]).map((s) => ({
-    storeId: s.storeId === undefined || s.storeId === null ? '' : String(s.storeId),
+    storeId: textOf(s.storeId),
     storeName: s.storeName ?? '',
   }));
 }

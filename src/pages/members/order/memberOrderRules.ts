@@ -1,7 +1,7 @@
 // The member-side order screens' rules: the tabs and their trade types, the
 // filters, the request, the list rows and the detail's lines.
 import type { MemberOrderListRequest, TradeOrder } from '@/api/types/tradeOrder';
-import { formatAmount, formatAmountOr } from '@/core/format';
+import { formatAmount, formatAmountOr, textOf } from '@/core/format';
 import { format2Datetime } from '@/core/dateUtils';
 import { TRADE_TYPE } from '@/domain/orders/orderCodes';
 import { orderRecords, orderRowBase, type OrderRowBase } from '@/domain/orders/orderRows';
@@ -61,13 +61,11 @@ export interface DetailLine {
   value: string;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The read-only detail, in its four groups. */
 export function memberDetailGroups(r: TradeOrder): DetailLine[][] {
   return [
     [
-      { label: '交易单号', value: text(r.tradeOrderId) },
+      { label: '交易单号', value: textOf(r.tradeOrderId) },
       { label: '交易类型', value: memberTradeTypeLabel(r.tradeType) },
       { label: '订单状态', value: orderStatusText(r.status, 'memberDetail') },
     ],
@@ -79,11 +77,11 @@ export function memberDetailGroups(r: TradeOrder): DetailLine[][] {
       { label: '商户入账', value: formatAmountOr(r.mchIncome, '') },
     ],
     [
-      { label: '产品ID', value: text(r.productId) },
-      { label: '门店名称', value: text(r.storeName) },
-      { label: '操作人名称', value: text(r.operatorName) },
-      { label: '会员手机号', value: text(r.memberTel) },
-      { label: '赠送积分', value: r.givePoints === undefined || r.givePoints === null ? '0' : String(r.givePoints) },
+      { label: '产品ID', value: textOf(r.productId) },
+      { label: '门店名称', value: textOf(r.storeName) },
+      { label: '操作人名称', value: textOf(r.operatorName) },
+      { label: '会员手机号', value: textOf(r.memberTel) },
+      { label: '赠送积分', value: textOf(r.givePoints, '0') },
     ],
     [
       { label: '支付成功时间', value: format2Datetime(r.tradeSuccTime) },
