@@ -1,14 +1,8 @@
 // The CredentialStore: the token and the remembered password in the protected
 // store, the user name and the verification code in ordinary storage.
-import { storage } from '@/platform/storage';
-import { config } from '@/config';
+import { storage, STORAGE_KEYS } from '@/platform/storage';
 
-export const STORAGE_KEYS = {
-  token: config.tokenName,
-  username: 'username',
-  userPwd: 'userPwd',
-  googleCode: 'googleCode',
-} as const;
+export { STORAGE_KEYS };
 
 export const credentials = {
   getToken: () => storage.secure.get(STORAGE_KEYS.token),

@@ -3,12 +3,13 @@
 // the page is hidden and notifications are allowed, a notice is also shown as
 // a system notification; tapping it brings the app back and reports "click".
 import { log } from '@/platform/logger';
+import { STORAGE_KEYS } from './storage';
 
 export type PushNotice = { content?: string; title?: string; payload?: unknown };
 export type PushEvent = 'receive' | 'click';
 export type PushHandler = (notice: PushNotice) => void;
 
-export const PUSH_CLIENT_ID_KEY = 'lumora.pushClientId';
+export const PUSH_CLIENT_ID_KEY = STORAGE_KEYS.pushClientId;
 /** Title of the system notification when the notice brings none. */
 export const DEFAULT_NOTICE_TITLE = '收款通知';
 /** EventSource gives up for good after a failed (re)connection; try again after this long. */

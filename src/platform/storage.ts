@@ -3,6 +3,22 @@
 // store keeps only AES-GCM ciphertext; its key is a non-extractable WebCrypto
 // key that lives in IndexedDB, so the clear text is never written anywhere.
 
+/** Every key the app stores on the phone, in one table. */
+export const STORAGE_KEYS = {
+  /** the login token (protected store) */
+  token: 'Authorization',
+  /** the last user name */
+  username: 'username',
+  /** the remembered password (protected store) */
+  userPwd: 'userPwd',
+  /** the verification code */
+  googleCode: 'googleCode',
+  /** this phone's push client id */
+  pushClientId: 'lumora.pushClientId',
+  /** where the protected store keeps its sealed values: this prefix and the key */
+  sealedPrefix: 'lumora.sealed.',
+} as const;
+
 export interface KeyValueStore {
   get(key: string): string;
   set(key: string, value: string): void;
@@ -45,7 +61,7 @@ export function createMemorySecureStore(): SecureStore & { dump(): Record<string
 
 const DB_NAME = 'lumora-keys';
 const KEY_ID = 'credential-key';
-const PREFIX = 'lumora.sealed.';
+const PREFIX = STORAGE_KEYS.sealedPrefix;
 
 function openKeyDb(indexedDB: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
