@@ -9,7 +9,8 @@ import dbPlugin from './plugins/db';
 import authPlugin from './plugins/auth';
 import { CODE_NOT_FOUND, MSG_BUSY, fail } from './http/envelope';
 import { resolveSettings, type ServerOptions } from './options';
-import { createPushHub, registerPushStream } from './push';
+import { backoffLimiter, windowLimiter } from './security/limits';
+import { createPushHub, pushTicketRoutes, registerPushStream } from './push';
 import { createPayments } from './pay/payments';
 import { payPages } from './pay/pages';
 import { qrcodePages } from './pay/qrcodePages';
@@ -69,6 +70,7 @@ const API_ROUTES = [
   passwordRoutes,
   clientVersionRoutes,
   dataRoutes,
+  pushTicketRoutes,
 ];
 
 /** Paths the single-page client never owns. */
@@ -95,6 +97,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   app.decorate('settings', settings);
   app.decorate('operations', []);
+  app.decorate('guards', {
+    refunds: windowLimiter({
+      max: settings.refundMaxFailures,
+      windowMs: settings.refundLockMinutes * 60_000,
+      lockMs: settings.refundLockMinutes * 60_000,
+    }),
+    logins: backoffLimiter({ max: settings.loginMaxFailures, baseMs: settings.loginDelaySeconds * 1000, maxMs: 3600_000 }),
+  });
 
   // Every failure is an envelope with HTTP 200; a fault of ours is logged, never shown.
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
@@ -115,7 +125,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(dbPlugin);
   await app.register(smsOutboxPage);
 
-  const push = createPushHub((mchNo) => app.repos.sessions.cidsOfMerchant(mchNo));
+  const push = createPushHub({ repos: app.repos, now: settings.now });
   const payments = createPayments({
     repos: app.repos,
     now: settings.now,

@@ -1,13 +1,24 @@
 // Starts the stand-in merchant API server: `npx tsx server/main.ts`.
 // Settings: PORT (8080), HOST (127.0.0.1), LUMORA_DB (data/lumora.db), LUMORA_DEMO_PASSWORD,
-// LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn).
+// LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
+// LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
+// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7).
 
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { ADMIN_USERNAME, CASHIER_USERNAME, DEMO_STORES } from './db/demo';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_PAY_CONFIRM_MS, DEFAULT_REFUND_PASSWORD } from './options';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_LOGIN_DELAY_SECONDS,
+  DEFAULT_LOGIN_MAX_FAILURES,
+  DEFAULT_PAY_CONFIRM_MS,
+  DEFAULT_REFUND_LOCK_MINUTES,
+  DEFAULT_REFUND_MAX_FAILURES,
+  DEFAULT_REFUND_PASSWORD,
+  DEFAULT_SESSION_IDLE_DAYS,
+} from './options';
 
 function env(name: string): string | undefined {
   const value = process.env[name];
@@ -54,6 +65,11 @@ const app = await buildServer({
   payConfirmMs,
   staticDir,
   logLevel: env('LUMORA_LOG_LEVEL') ?? 'warn',
+  refundMaxFailures: intSetting('LUMORA_REFUND_MAX_FAILURES', DEFAULT_REFUND_MAX_FAILURES, 1000),
+  refundLockMinutes: intSetting('LUMORA_REFUND_LOCK_MINUTES', DEFAULT_REFUND_LOCK_MINUTES, 10_000),
+  loginMaxFailures: intSetting('LUMORA_LOGIN_MAX_FAILURES', DEFAULT_LOGIN_MAX_FAILURES, 1000),
+  loginDelaySeconds: intSetting('LUMORA_LOGIN_DELAY_S', DEFAULT_LOGIN_DELAY_SECONDS, 86_400),
+  sessionIdleDays: intSetting('LUMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 3650),
   clientVersion,
 });
 
@@ -76,7 +92,7 @@ console.log(
     `  login password: ${passwordSource('LUMORA_DEMO_PASSWORD', demoPassword, DEFAULT_DEMO_PASSWORD)}`,
     `  store refund password: ${passwordSource('LUMORA_DEMO_REFUND_PASSWORD', refundPassword, DEFAULT_REFUND_PASSWORD)}`,
     `  text messages (demo outbox): ${address}/sms`,
-    `  pages: ${address}/printer (receipts), ${address}/pay/<tradeOrderId> (customer payment), ${address}/push/stream?cid=<cid>`,
+    `  pages: ${address}/printer (receipts), ${address}/pay/<tradeOrderId> (customer payment)`,
   ].join('\n'),
 );
 

@@ -22,11 +22,26 @@ export interface ServerOptions {
   uploadDir?: string;
   /** The newest client version `getNewVersion` offers (default: build 130, the client of this tree). */
   clientVersion?: Partial<VersionRecord>;
+  /** Wrong refund passwords for one store within the lock time that stop its refunds (default 5). */
+  refundMaxFailures?: number;
+  /** How long a store's refunds stop after that, and the time the failures are counted in, minutes (default 15). */
+  refundLockMinutes?: number;
+  /** Wrong passwords in a row for one login name before each further try waits (default 5). */
+  loginMaxFailures?: number;
+  /** The first wait, seconds; it doubles with every further wrong password, up to an hour (default 30). */
+  loginDelaySeconds?: number;
+  /** A session not used for this many days ends (default 7). */
+  sessionIdleDays?: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026';
 export const DEFAULT_REFUND_PASSWORD = '135790';
 export const DEFAULT_PAY_CONFIRM_MS = 5000;
+export const DEFAULT_REFUND_MAX_FAILURES = 5;
+export const DEFAULT_REFUND_LOCK_MINUTES = 15;
+export const DEFAULT_LOGIN_MAX_FAILURES = 5;
+export const DEFAULT_LOGIN_DELAY_SECONDS = 30;
+export const DEFAULT_SESSION_IDLE_DAYS = 7;
 
 export interface Settings {
   db: string;
@@ -39,6 +54,11 @@ export interface Settings {
   /** Null: a throwaway folder, made when the server starts and removed when it closes. */
   uploadDir: string | null;
   clientVersion: VersionRecord;
+  refundMaxFailures: number;
+  refundLockMinutes: number;
+  loginMaxFailures: number;
+  loginDelaySeconds: number;
+  sessionIdleDays: number;
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -52,5 +72,10 @@ export function resolveSettings(o: ServerOptions): Settings {
     logLevel: o.logLevel ?? null,
     uploadDir: o.uploadDir ?? (o.db !== undefined && o.db !== ':memory:' ? join(dirname(o.db), 'uploads') : null),
     clientVersion: { ...DEFAULT_VERSION_RECORD, ...o.clientVersion },
+    refundMaxFailures: Math.max(1, o.refundMaxFailures ?? DEFAULT_REFUND_MAX_FAILURES),
+    refundLockMinutes: Math.max(1, o.refundLockMinutes ?? DEFAULT_REFUND_LOCK_MINUTES),
+    loginMaxFailures: Math.max(1, o.loginMaxFailures ?? DEFAULT_LOGIN_MAX_FAILURES),
+    loginDelaySeconds: Math.max(1, o.loginDelaySeconds ?? DEFAULT_LOGIN_DELAY_SECONDS),
+    sessionIdleDays: Math.max(1, o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS),
   };
 }

@@ -7,6 +7,7 @@ import type { Settings } from './options';
 import type { PushHub } from './push';
 import type { Payments } from './pay/payments';
 import type { DeclaredOperation } from './http/op';
+import type { AttemptLimiter } from './security/limits';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,10 +18,14 @@ declare module 'fastify' {
     payments: Payments;
     /** Every operation declared with op() or publicOp(), in the order they were declared. */
     operations: DeclaredOperation[];
+    /** Limits on guessing: refund passwords by store, login passwords by login name. */
+    guards: { refunds: AttemptLimiter; logins: AttemptLimiter };
   }
   interface FastifyRequest {
     /** The logged-in user; set for every API operation except the public ones. */
     user: SessionUser | null;
+    /** The hash of the caller's token: which session the call belongs to (null when public). */
+    sessionKey: string | null;
   }
   interface FastifyContextConfig {
     /** Answered without a login (the login itself). */

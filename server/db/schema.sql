@@ -42,15 +42,27 @@ CREATE TABLE sys_user (
   create_time     TEXT NOT NULL
 );
 
--- One row per login; the phone's push client id (cid) rides on its newest session only.
+-- One row per login, until it is left unused too long or its user changes the password. The
+-- phone's push client id (cid) belongs to the session that registered it, and to no other.
 CREATE TABLE user_session (
-  token_hash   TEXT PRIMARY KEY,
-  user_id      INTEGER NOT NULL REFERENCES sys_user (user_id),
-  cid          TEXT,
-  login_type   TEXT NOT NULL DEFAULT '',
-  create_time  TEXT NOT NULL
+  token_hash    TEXT PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES sys_user (user_id),
+  cid           TEXT,
+  login_type    TEXT NOT NULL DEFAULT '',
+  create_time   TEXT NOT NULL,
+  last_used_ms  INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX idx_session_cid ON user_session (cid);
+CREATE INDEX idx_session_user ON user_session (user_id);
+
+-- Payment notices of the last minutes, kept so that a phone whose push connection dropped gets
+-- what it missed when it reconnects; notice_id is the stream's event id.
+CREATE TABLE push_notice (
+  notice_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  mch_no     TEXT NOT NULL,
+  body       TEXT NOT NULL,
+  create_ms  INTEGER NOT NULL
+);
+CREATE INDEX idx_push_notice_mch ON push_notice (mch_no, notice_id);
 
 CREATE TABLE trade_order (
   trade_order_id       TEXT PRIMARY KEY,

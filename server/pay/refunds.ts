@@ -11,6 +11,7 @@ import type { SessionUser } from '../db/repos/users';
 import { done, refuse, type Outcome } from '../http/envelope';
 import { MSG_NO_ORDER, findOrder } from '../scope';
 import { verifyPassword } from '../security/password';
+import { waitText, type AttemptLimiter } from '../security/limits';
 import { addSeconds, compactDateTime, formatDateTime } from '../util/time';
 
 export const SAME_REFUND_WINDOW_S = 10;
@@ -63,7 +64,14 @@ function refusalFor(order: OrderRow): string | null {
   }
 }
 
-export async function refundOrder(repos: Repos, now: () => Date, user: SessionUser, r: RefundRequest): Promise<Outcome<RefundAnswer>> {
+/** Wrong refund passwords are counted per store (see security/limits). */
+export async function refundOrder(
+  repos: Repos,
+  now: () => Date,
+  guard: AttemptLimiter,
+  user: SessionUser,
+  r: RefundRequest,
+): Promise<Outcome<RefundAnswer>> {
   const found = findOrder(repos, user, r.tradeOrderId);
   if (!found.ok) return found;
   const before = found.value;
@@ -71,7 +79,9 @@ export async function refundOrder(repos: Repos, now: () => Date, user: SessionUs
   if (before.store_id === null) return refuse('订单没有所属门店，无法退款');
   const passwordHash = repos.stores.refundPasswordHash(before.store_id);
   if (!passwordHash) return refuse('门店未设置退款密码');
-  if (!(await verifyPassword(r.refundPassword, passwordHash))) return refuse('退款密码错误');
+  const checked = await guard.attempt(String(before.store_id), () => now().getTime(), () => verifyPassword(r.refundPassword, passwordHash));
+  if ('waitMs' in checked) return refuse(`退款密码错误次数过多，该门店的退款已暂停，请${waitText(checked.waitMs)}后再试`);
+  if (!checked.ok) return refuse('退款密码错误');
 
   // From here on nothing waits, so no other request runs between the checks and the booking.
   const order = repos.orders.findById(r.tradeOrderId);

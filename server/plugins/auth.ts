@@ -9,13 +9,16 @@ export const MSG_LOGIN = '请登录';
 
 async function authPlugin(app: FastifyInstance): Promise<void> {
   app.decorateRequest('user', null);
+  app.decorateRequest('sessionKey', null);
   app.decorate('authenticate', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.routeOptions.config.public) return;
     const header = req.headers.authorization;
     const token = typeof header === 'string' ? header.trim() : '';
-    const user = token === '' || token.length > 512 ? null : app.repos.sessions.userByToken(digest(token));
+    const key = token === '' || token.length > 512 ? null : digest(token);
+    const user = key === null ? null : app.repos.sessions.userByToken(key);
     if (!user) return reply.send(fail(MSG_LOGIN, CODE_NOT_LOGGED_IN));
     req.user = user;
+    req.sessionKey = key;
   });
 }
 

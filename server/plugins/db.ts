@@ -23,7 +23,8 @@ async function dbPlugin(app: FastifyInstance): Promise<void> {
     seedDemoData(db, settings.now(), { users: [admin, cashier], stores });
   }
   app.decorate('db', db);
-  app.decorate('repos', createRepos(db));
+  const idleMs = settings.sessionIdleDays * 86_400_000;
+  app.decorate('repos', createRepos(db, { sessionLiveness: () => ({ nowMs: settings.now().getTime(), idleMs }) }));
 }
 
 export default fp(dbPlugin, { name: 'lumora-db' });

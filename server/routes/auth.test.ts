@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PASSWORD, build, caller } from '../testing/build';
+import { PASSWORD, build, caller, clock } from '../testing/build';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -35,6 +35,24 @@ describe('login', () => {
     const refused = await anonymous().get('/auth', { username: 'admin', password: PASSWORD });
     const accepted = await anonymous().get('/auth', { username: 'admin', password: 'Another#1' });
     expect([refused.code, accepted.code]).toEqual([1, 0]);
+  });
+});
+
+describe('guessing', () => {
+  it('refuses a login name for a growing wait after five wrong passwords, the right one included', async () => {
+    await app.close();
+    const time = clock();
+    app = await build({ now: time.now });
+    const tryLogin = (password: string, username = 'cashier') => anonymous().get('/auth', { username, password, loginType: 'MCH_APP', cid: '' });
+    for (let i = 0; i < 5; i++) expect((await tryLogin(`wrong-${i}`)).msg).toBe('用户名或密码错误');
+    expect(await tryLogin(PASSWORD)).toEqual({ code: 1, msg: '密码错误次数过多，请30秒后再试', data: null });
+    expect((await tryLogin(PASSWORD, 'admin')).code).toBe(0); // another name is not held up
+    time.advance(30);
+    expect((await tryLogin('wrong-again')).msg).toBe('用户名或密码错误');
+    expect((await tryLogin(PASSWORD)).msg).toBe('密码错误次数过多，请1分钟后再试');
+    time.advance(60);
+    expect((await tryLogin(PASSWORD)).code).toBe(0);
+    expect((await tryLogin('wrong-after-success')).msg).toBe('用户名或密码错误'); // the right password cleared the count
   });
 });
 

@@ -7,6 +7,7 @@ import { publicOp } from '../http/op';
 import { CID_PATTERN } from '../push';
 import { hashPassword, verifyPassword } from '../security/password';
 import { digest, newToken } from '../security/token';
+import { waitText } from '../security/limits';
 import { formatDateTime } from '../util/time';
 
 export const MSG_BAD_LOGIN = '用户名或密码错误';
@@ -27,16 +28,25 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     handler: async (f) => {
       const user = app.repos.users.findByUsername(f.username);
-      const good = await verifyPassword(f.password, user?.password_hash ?? (await decoy));
-      if (!user || !good) return fail(MSG_BAD_LOGIN);
+      const hash = user?.password_hash ?? (await decoy);
+      // Unknown names cost a hash check too, so the answer's timing does not tell them apart.
+      const checked = await app.guards.logins.attempt(f.username, () => app.settings.now().getTime(), async () => {
+        const good = await verifyPassword(f.password, hash);
+        return user !== null && good;
+      });
+      if ('waitMs' in checked) return fail(`密码错误次数过多，请${waitText(checked.waitMs)}后再试`);
+      if (!user || !checked.ok) return fail(MSG_BAD_LOGIN);
       if (user.state !== 1) return fail('账号已停用，请联系商户管理员');
       const token = newToken();
+      const now = app.settings.now();
+      app.repos.sessions.dropIdle();
       const created = app.repos.sessions.create({
         tokenHash: digest(token),
         userId: user.user_id,
         cid: f.cid,
         loginType: f.loginType,
-        createTime: formatDateTime(app.settings.now()),
+        createTime: formatDateTime(now),
+        nowMs: now.getTime(),
       });
       return created ? ok({ access_token: token }) : fail('登录失败，请重试');
     },

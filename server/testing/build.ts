@@ -69,10 +69,17 @@ export async function login(app: FastifyInstance, username: string, cid = ''): P
   return caller(app, answer.data.access_token);
 }
 
-/** Collects the notices pushed to one phone. */
+/**
+ * Collects the notices pushed to one phone: the stream of the newest login that registered
+ * `cid` (the phone keeps only its newest token). Nothing for a cid no login registered.
+ */
 export function listen(app: FastifyInstance, cid: string): PushNotice[] {
   const got: PushNotice[] = [];
-  app.push.subscribe(cid, (n) => got.push(n));
+  const newest = app.db
+    .prepare<[string], { token_hash: string }>(`SELECT token_hash FROM user_session WHERE cid = ? ORDER BY rowid DESC LIMIT 1`)
+    .get(cid);
+  const session = newest ? app.repos.sessions.pushSession(newest.token_hash) : null;
+  if (session) app.push.subscribe(session, (n) => got.push(n));
   return got;
 }
 

@@ -9,6 +9,7 @@ import type * as Stats from './types/statistics';
 import type * as Marketing from './types/marketing';
 import type * as Qr from './types/qrcode';
 import type * as Account from './types/account';
+import type * as Push from './types/push';
 import type { OperationName } from './pathconfig';
 
 interface Op<Req, Res> {
@@ -57,6 +58,7 @@ interface Typed {
   updateUser: Op<Account.UpdateUserRequest, unknown>;
   appConfigDetail: Op<Record<string, never>, Account.AppConfig>;
   appConfigUpdate: Op<Account.AppConfigUpdateRequest, unknown>;
+  pushTicket: Op<Push.PushTicketRequest, Push.PushTicketAnswer>;
 }
 
 export type Operations = Typed & { [K in Exclude<OperationName, keyof Typed>]: Op<Fields, unknown> };

@@ -78,6 +78,7 @@ export const pathconfig = {
   bind: POST('/isv_qrcode/bind'),
   mchStoreAreaManage: POST('/mchStoreAreaManage/list'),
   bindTavoPreQrCode: POST('/isv_qrcode/bindTavoPreQrCode'),
+  pushTicket: POST('/push/ticket'),
 } as const satisfies Record<string, OperationPath>;
 
 export type OperationName = keyof typeof pathconfig;

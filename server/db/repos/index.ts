@@ -8,7 +8,8 @@ import { createPointsGoodsRepo } from './pointsGoods';
 import { createPrinterRepo } from './printers';
 import { createRechargeRepo } from './recharges';
 import { createRefundRepo } from './refunds';
-import { createSessionRepo } from './sessions';
+import { createSessionRepo, type Liveness } from './sessions';
+import { createPushNoticeRepo } from './pushNotices';
 import { createSmsCodeRepo } from './smsCodes';
 import { createStoreRepo } from './stores';
 import { createSubUserRepo } from './subusers';
@@ -18,12 +19,14 @@ import { createStoreAreaRepo } from './storeAreas';
 import { createAppConfigRepo } from './appConfig';
 import { createProfileRepo } from './profiles';
 
-export function createRepos(db: Db) {
+/** `sessionLiveness`: the clock and idle time that end sessions (none: they never end by disuse). */
+export function createRepos(db: Db, opts: { sessionLiveness?: () => Liveness } = {}) {
   return {
     db,
     merchants: createMerchantRepo(db),
     users: createUserRepo(db),
-    sessions: createSessionRepo(db),
+    sessions: createSessionRepo(db, opts.sessionLiveness),
+    pushNotices: createPushNoticeRepo(db),
     stores: createStoreRepo(db),
     subusers: createSubUserRepo(db),
     orders: createOrderRepo(db),

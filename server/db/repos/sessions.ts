@@ -12,6 +12,7 @@ interface SessionUserRow {
   store_id: number | null;
   store_name: string | null;
   is_super_admin: number;
+  last_used_ms: number;
 }
 
 export interface NewSession {
@@ -20,51 +21,78 @@ export interface NewSession {
   cid: string;
   loginType: string;
   createTime: string;
+  /** The clock's ms at login: the session is in use from then on. */
+  nowMs: number;
 }
 
-export function createSessionRepo(db: Db) {
-  const unbindCid = db.prepare<[string]>(`UPDATE user_session SET cid = NULL WHERE cid = ?`);
-  const insert = db.prepare<[string, number, string | null, string, string]>(
-    `INSERT INTO user_session (token_hash, user_id, cid, login_type, create_time) VALUES (?, ?, ?, ?, ?)`,
+/** A live session as the push stream sees it. */
+export interface PushSession {
+  tokenHash: string;
+  mchNo: string;
+  /** '' when the login sent no push client id. */
+  cid: string;
+}
+
+/** The clock, and how long a session may go unused before it has ended (the setting). */
+export interface Liveness {
+  nowMs: number;
+  idleMs: number;
+}
+
+/** Writing the last use on every call would be a write per request; a minute's precision is plenty. */
+const TOUCH_EVERY_MS = 60_000;
+
+/** Without a clock (the seed), sessions never end by disuse. */
+const NEVER_IDLE = (): Liveness => ({ nowMs: Date.now(), idleMs: Number.MAX_SAFE_INTEGER });
+
+export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE) {
+  const insert = db.prepare<[string, number, string | null, string, string, number]>(
+    `INSERT INTO user_session (token_hash, user_id, cid, login_type, create_time, last_used_ms) VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const userByToken = db.prepare<[string], SessionUserRow>(
+  const userByToken = db.prepare<[string, number], SessionUserRow>(
     `SELECT u.user_id, u.mch_no, m.mch_name, u.login_username, u.nick_name, u.mobile, u.avatar,
-            u.store_id, s.store_name, u.is_super_admin
+            u.store_id, s.store_name, u.is_super_admin, x.last_used_ms
        FROM user_session x
        JOIN sys_user u ON u.user_id = x.user_id AND u.state = 1
        JOIN merchant m ON m.mch_no = u.mch_no
        LEFT JOIN store s ON s.store_id = u.store_id
-      WHERE x.token_hash = ?`,
+      WHERE x.token_hash = ? AND x.last_used_ms > ?`,
   );
-  const cidsOf = db.prepare<[string], { cid: string }>(
-    `SELECT DISTINCT x.cid FROM user_session x JOIN sys_user u ON u.user_id = x.user_id
-      WHERE u.mch_no = ? AND u.state = 1 AND x.cid IS NOT NULL AND x.cid <> ''`,
+  const touch = db.prepare<[number, string]>(`UPDATE user_session SET last_used_ms = ? WHERE token_hash = ?`);
+  const pushSession = db.prepare<[string, number], PushSession>(
+    `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, COALESCE(x.cid, '') AS cid
+       FROM user_session x JOIN sys_user u ON u.user_id = x.user_id AND u.state = 1
+      WHERE x.token_hash = ? AND x.last_used_ms > ?`,
   );
+  const ofMerchant = db.prepare<[string, number], PushSession>(
+    `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, x.cid AS cid
+       FROM user_session x JOIN sys_user u ON u.user_id = x.user_id
+      WHERE u.mch_no = ? AND u.state = 1 AND x.cid IS NOT NULL AND x.cid <> '' AND x.last_used_ms > ?`,
+  );
+  const revoke = db.prepare<[number, string]>(`DELETE FROM user_session WHERE user_id = ? AND token_hash <> ?`);
+  const dropIdle = db.prepare<[number]>(`DELETE FROM user_session WHERE last_used_ms <= ?`);
 
-  // A phone that logs in again (perhaps as another merchant's user) takes its cid along:
-  // the older session stops receiving that phone's notices.
-  const create = db.transaction((s: NewSession) => {
-    if (s.cid !== '') unbindCid.run(s.cid);
-    insert.run(s.tokenHash, s.userId, s.cid === '' ? null : s.cid, s.loginType, s.createTime);
-  });
+  /** Sessions last used at or before this have ended. */
+  const since = (): number => {
+    const live = liveness();
+    return Math.max(-1, live.nowMs - live.idleMs);
+  };
 
-  const revokeUser = db.prepare<[number]>(`DELETE FROM user_session WHERE user_id = ?`);
   return {
-    /** Ends every login of the user (after a password change); answers how many ended. */
-    revokeAllOfUser(userId: number): number {
-      return revokeUser.run(userId).changes;
-    },
     create(s: NewSession): boolean {
       try {
-        create(s);
+        insert.run(s.tokenHash, s.userId, s.cid === '' ? null : s.cid, s.loginType, s.createTime, s.nowMs);
         return true;
       } catch {
         return false;
       }
     },
+    /** The user of a live session, which counts as a use of it; null for an unknown or ended one. */
     userByToken(tokenHash: string): SessionUser | null {
-      const r = userByToken.get(tokenHash);
+      const r = userByToken.get(tokenHash, since());
       if (!r) return null;
+      const nowMs = liveness().nowMs;
+      if (nowMs - r.last_used_ms >= TOUCH_EVERY_MS) touch.run(nowMs, tokenHash);
       return {
         userId: r.user_id,
         mchNo: r.mch_no,
@@ -78,8 +106,24 @@ export function createSessionRepo(db: Db) {
         isSuperAdmin: r.is_super_admin === 1 ? 1 : 0,
       };
     },
-    cidsOfMerchant(mchNo: string): string[] {
-      return cidsOf.all(mchNo).map((r) => r.cid);
+    /** A live session by its token's hash (not a use of it). */
+    pushSession(tokenHash: string): PushSession | null {
+      return pushSession.get(tokenHash, since()) ?? null;
+    },
+    /** The merchant's live sessions that registered a push client id: where its notices go. */
+    pushSessionsOfMerchant(mchNo: string): PushSession[] {
+      return ofMerchant.all(mchNo, since());
+    },
+    /**
+     * Ends every session of the user (after a password change), except the one whose token hash
+     * is `keepTokenHash`, if given. Answers how many ended.
+     */
+    revokeAllOfUser(userId: number, keepTokenHash = ''): number {
+      return revoke.run(userId, keepTokenHash).changes;
+    },
+    /** Forgets the sessions that have ended by disuse. */
+    dropIdle(): number {
+      return dropIdle.run(since()).changes;
     },
   };
 }

@@ -1,0 +1,99 @@
+// Limits on guessing a password. The checks for one key (a store, a login name) run one after
+// another, so attempts sent together cannot all slip in before the first failure is counted.
+// Kept in memory: a restart forgets them, which no guesser controls.
+
+/** How many keys one limiter remembers; the oldest go first, so a flood of names cannot grow it. */
+const MAX_KEYS = 10_000;
+
+export type Attempt = { waitMs: number } | { ok: boolean };
+
+export interface AttemptLimiter {
+  /**
+   * Runs `check` (the password comparison) once the key's earlier attempts are done; answers
+   * how many ms are left of the key's wait when it is refused (the check does not run), or what
+   * the check found.
+   */
+  attempt(key: string, nowMs: () => number, check: () => Promise<boolean>): Promise<Attempt>;
+}
+
+interface Policy {
+  /** 0 when an attempt may run now; otherwise the ms left to wait. */
+  wait(key: string, now: number): number;
+  failed(key: string, now: number): void;
+  passed(key: string): void;
+}
+
+function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > MAX_KEYS) map.delete(map.keys().next().value as string);
+}
+
+function limiter(policy: Policy): AttemptLimiter {
+  const running = new Map<string, Promise<unknown>>();
+  return {
+    attempt(key, nowMs, check) {
+      const run = async (): Promise<Attempt> => {
+        const wait = policy.wait(key, nowMs());
+        if (wait > 0) return { waitMs: wait };
+        const ok = await check();
+        if (ok) policy.passed(key);
+        else policy.failed(key, nowMs());
+        return { ok };
+      };
+      const next = (running.get(key) ?? Promise.resolve()).then(run, run);
+      const settled = next.catch(() => undefined);
+      running.set(key, settled);
+      void settled.then(() => {
+        if (running.get(key) === settled) running.delete(key);
+      });
+      return next;
+    },
+  };
+}
+
+/** `max` failures within `windowMs` refuse every attempt for `lockMs` after the last of them. */
+export function windowLimiter(o: { max: number; windowMs: number; lockMs: number }): AttemptLimiter {
+  const failures = new Map<string, number[]>();
+  const recent = (key: string, now: number) => (failures.get(key) ?? []).filter((t) => t > now - o.windowMs - o.lockMs);
+  return limiter({
+    wait(key, now) {
+      const list = recent(key, now);
+      const last = list[list.length - 1];
+      if (last === undefined || now >= last + o.lockMs) return 0;
+      return list.filter((t) => t > last - o.windowMs).length >= o.max ? last + o.lockMs - now : 0;
+    },
+    failed(key, now) {
+      remember(failures, key, [...recent(key, now), now]);
+    },
+    // A right password does not wipe a guesser's count: the limit is the store's, not the caller's.
+    passed() {},
+  });
+}
+
+/**
+ * After `max` failures in a row, each further attempt waits `baseMs`, doubling with every
+ * failure after that up to `maxMs`. A right password clears the count.
+ */
+export function backoffLimiter(o: { max: number; baseMs: number; maxMs: number }): AttemptLimiter {
+  const state = new Map<string, { failures: number; lastMs: number }>();
+  return limiter({
+    wait(key, now) {
+      const s = state.get(key);
+      if (!s || s.failures < o.max) return 0;
+      return Math.max(0, s.lastMs + Math.min(o.maxMs, o.baseMs * 2 ** (s.failures - o.max)) - now);
+    },
+    failed(key, now) {
+      remember(state, key, { failures: (state.get(key)?.failures ?? 0) + 1, lastMs: now });
+    },
+    passed(key) {
+      state.delete(key);
+    },
+  });
+}
+
+/** '3分钟' or '40秒': how long a refused caller waits. */
+export function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return seconds >= 60 ? `${Math.ceil(seconds / 60)}分钟` : `${seconds}秒`;
+}

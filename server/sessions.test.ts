@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { digest } from './security/token';
+import { build, clock, login } from './testing/build';
+
+let app: FastifyInstance;
+afterEach(() => app.close());
+
+const DAY = 86_400;
+
+describe('sessions', () => {
+  it('end after seven days without use, and each use keeps them going', async () => {
+    const time = clock();
+    app = await build({ now: time.now });
+    const used = await login(app, 'cashier');
+    const idle = await login(app, 'admin');
+    for (let day = 0; day < 10; day++) {
+      time.advance(DAY);
+      expect((await used.get('/mch/current')).code).toBe(0);
+    }
+    expect(await idle.get('/mch/current')).toEqual({ code: 1001, msg: '请登录', data: null });
+  });
+
+  it('take the idle time from the setting', async () => {
+    const time = clock();
+    app = await build({ now: time.now, sessionIdleDays: 1 });
+    const cashier = await login(app, 'cashier');
+    time.advance(DAY - 120);
+    expect((await cashier.get('/mch/current')).code).toBe(0);
+    time.advance(DAY - 120);
+    expect((await cashier.get('/mch/current')).code).toBe(0);
+    time.advance(DAY + 1);
+    expect((await cashier.get('/mch/current')).code).toBe(1001);
+  });
+
+  it("of a user all end when the user's logins are revoked, except the one kept", async () => {
+    app = await build();
+    const phone = await login(app, 'cashier');
+    const tablet = await login(app, 'cashier');
+    const admin = await login(app, 'admin');
+    const userId = (await phone.get('/mch/current')).data.userId;
+    expect(app.repos.sessions.revokeAllOfUser(userId, digest(tablet.token))).toBe(1);
+    expect([(await phone.get('/mch/current')).code, (await tablet.get('/mch/current')).code, (await admin.get('/mch/current')).code]).toEqual([
+      1001, 0, 0,
+    ]);
+    expect(app.repos.sessions.revokeAllOfUser(userId)).toBe(1);
+    expect((await tablet.get('/mch/current')).code).toBe(1001);
+  });
+});
