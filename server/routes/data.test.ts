@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { build, clock, login, WECHAT_CODE, ALIPAY_CODE, type Caller } from '../testing/build';
 import { readPeriod } from '../stats/period';
 import { DEMO_MCH_NO } from '../db/demo';
+import { orderRecord } from '../db/repos/orders';
 
 const NOW = new Date(2026, 2, 10, 15, 30, 0);
 
@@ -110,6 +111,21 @@ describe('revenue statistics', () => {
     expect(own).toEqual(store1001);
     expect(own.countTrade).toBeLessThan(all.countTrade);
     expect(theirs.countTrade).toBe(0);
+  });
+
+  it('adds the money given with recharges booked in the period, and leaves the recharges out of the revenue', async () => {
+    const before = (await admin.post('/data/dataStatistics', { ...period('today'), storeId: '' })).data;
+    const member = app.repos.members.add({ mch_no: DEMO_MCH_NO, member_name: '充值', tel: '13600000001', sex: 1, birthday: null, remark: '', store_id: null, create_time: '2026-03-01 08:00:00' });
+    const id = 'P20260310120000999';
+    app.repos.orders.insert(orderRecord({ trade_order_id: id, mch_no: DEMO_MCH_NO, store_id: 1001, trade_type: 2, status: 2, pay_way: 'bar', order_amount: 10000, amount: 10000, create_time: '2026-03-10 12:00:00' }));
+    app.db
+      .prepare(`INSERT INTO member_recharge (trade_order_id, mch_no, member_id, rule_type, amount, give_amount, booked_time) VALUES (?, ?, ?, 1, 10000, 500, ?)`)
+      .run(id, DEMO_MCH_NO, member!.member_id, '2026-03-10 12:00:01');
+    const after = (await admin.post('/data/dataStatistics', { ...period('today'), storeId: '' })).data;
+    expect(after.sumRechargeGiveAmount - before.sumRechargeGiveAmount).toBe(500);
+    expect(after.sumRealAmount).toBe(before.sumRealAmount);
+    const yesterday = (await admin.post('/data/dataStatistics', { ...period('yesterday'), storeId: '' })).data;
+    expect(yesterday.sumRechargeGiveAmount).toBeLessThan(after.sumRechargeGiveAmount);
   });
 
   it.each([
