@@ -1,15 +1,15 @@
 // Payment QR codes, pre-printed codes and the stores' ordering areas.
-import type { PageRequest } from './common';
+import type { Id, PageRequest } from './common';
 
 /** One payment QR code as the list and the detail answer it. Ids are opaque. */
 export interface QrCode {
-  id: string | number;
+  id: Id;
   codeName?: string | null;
   /** the fixed amount in cents; 0 or absent for a free amount */
   payAmount?: number | string | null;
-  storeId?: string | number | null;
+  storeId?: Id | null;
   /** the `userId` of the operator */
-  operatorId?: string | number | null;
+  operatorId?: Id | null;
   /** the code's picture */
   url?: string | null;
   createTime?: string | null;
@@ -65,9 +65,9 @@ export interface BindRequest {
 
 /** One ordering area (a table or zone) of a store. */
 export interface StoreArea {
-  id: string | number;
+  id: Id;
   areaName?: string | null;
-  storeId?: string | number | null;
+  storeId?: Id | null;
 }
 
 export type StoreAreaListRequest = PageRequest;

@@ -2,6 +2,7 @@
 // blank-code binding screen choose it: the amount mode with its amount, the
 // store (an administrator picks one; a store operator's is their own) and the
 // operator (picked among the store's staff).
+import { textOf } from '@/core/format';
 import { computed, ref } from 'vue';
 import { api } from '@/api';
 import type { CurrentUser } from '@/api/types/auth';
@@ -17,8 +18,6 @@ export type AmountMode = (typeof AMOUNT_MODE)[keyof typeof AMOUNT_MODE];
 
 export const STORE_PLACEHOLDER = '选择门店';
 export const OPERATOR_PLACEHOLDER = '选择操作员';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function useCodeOwner() {
   const events = useEvents();
@@ -49,7 +48,7 @@ export function useCodeOwner() {
     try {
       const answer = await api.current();
       currentUser.value = answer.data ?? {};
-      if (Number(currentUser.value.isSuperAdmin) === 0) storeId.value = text(currentUser.value.storeId);
+      if (Number(currentUser.value.isSuperAdmin) === 0) storeId.value = textOf(currentUser.value.storeId);
     } catch (err) {
       log.debug('current user load failed', err);
     }

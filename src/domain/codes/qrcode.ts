@@ -2,11 +2,9 @@
 // the status as "启用"/"禁用", ids as texts.
 import type { QrCode } from '@/api/types/qrcode';
 import { format2Datetime } from '@/core/dateUtils';
-import { formatAmount } from '@/core/format';
+import { formatAmount, textOf } from '@/core/format';
 
 export const QR_STATUS = { enabled: 1, disabled: 0 } as const;
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** 1 reads "启用"; any other value (0, absent, "1 " from a sloppy server) reads "禁用". */
 export function qrStatusText(status: unknown): string {
@@ -27,12 +25,12 @@ export interface QrCodeView {
 
 export function qrCodeView(record: QrCode): QrCodeView {
   return {
-    id: text(record.id),
-    codeName: text(record.codeName),
+    id: textOf(record.id),
+    codeName: textOf(record.codeName),
     payAmount: formatAmount(record.payAmount),
-    storeId: text(record.storeId),
-    operatorId: text(record.operatorId),
-    url: text(record.url),
+    storeId: textOf(record.storeId),
+    operatorId: textOf(record.operatorId),
+    url: textOf(record.url),
     createTime: format2Datetime(record.createTime),
     status: qrStatusText(record.status),
   };

@@ -1,5 +1,7 @@
 // The profile editor's record: the nickname and avatar of the user's staff
 // record, as texts.
+import { textOf } from '@/core/format';
+
 export const MSG_NICKNAME_EMPTY = '昵称不能为空';
 
 export interface ProfileView {
@@ -7,9 +9,7 @@ export interface ProfileView {
   avatar: string;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 export function profileView(data: unknown): ProfileView {
   const r = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-  return { nickName: text(r.nickName), avatar: text(r.avatar) };
+  return { nickName: textOf(r.nickName), avatar: textOf(r.avatar) };
 }

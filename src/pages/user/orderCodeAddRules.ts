@@ -1,5 +1,6 @@
 // The ordering-code binding screen's rules. Its area list pages by the total
 // `count` of the answer, 20 areas a page, not by the rows a page brings.
+import { textOf } from '@/core/format';
 import type { StoreArea } from '@/api/types/qrcode';
 
 export const AREA_LIMIT = 20;
@@ -15,11 +16,9 @@ export interface AreaRow {
   storeId: string;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 export function setColumns(data: unknown): AreaRow[] {
   if (!Array.isArray(data)) throw new Error('mchStoreAreaManage answered no list');
-  return (data as StoreArea[]).map((a) => ({ id: text(a.id), areaName: text(a.areaName), storeId: text(a.storeId) }));
+  return (data as StoreArea[]).map((a) => ({ id: textOf(a.id), areaName: textOf(a.areaName), storeId: textOf(a.storeId) }));
 }
 
 /** The number of pages: ceil(count ÷ 20); an absent or bad count makes none. */
