@@ -54,12 +54,28 @@ export async function uploadImage(kind: UploadKind, file: Blob, fileName = 'imag
   }
 }
 
-/** Downloads a file with the token header; only status 200 counts. */
+/**
+ * Whether a download address is on the merchant API server's own origin, the
+ * only place the token may go. Relative addresses are read against the page.
+ */
+export function carriesToken(url: string, baseUrl: string = config.baseUrl, page: string = globalThis.location?.href ?? 'http://localhost/'): boolean {
+  try {
+    const target = new URL(url, page);
+    const server = new URL(baseUrl, page);
+    return (target.protocol === 'https:' || target.protocol === 'http:') && target.origin === server.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Downloads a file, with the token header on the API server's own origin only; only status 200 counts. */
 export async function downloadFile(url: string, deps: TransferDeps = {}): Promise<Blob | null> {
   const doFetch = deps.fetch ?? fetch;
   try {
     return await withTimeout(deps.timeoutMs ?? config.requestTimeoutMs, async (signal) => {
-      const res = await doFetch(url, { headers: { Authorization: await tokenOrEmpty() }, signal });
+      // a package kept elsewhere (a CDN, an app store) is fetched without the token
+      const headers: Record<string, string> = carriesToken(url, deps.baseUrl ?? config.baseUrl) ? { Authorization: await tokenOrEmpty() } : {};
+      const res = await doFetch(url, { headers, signal });
       return res.status === 200 ? await res.blob() : null;
     });
   } catch (err) {

@@ -1,0 +1,86 @@
+// The update check, run from the about screen's "版本更新" and after every
+// login; the two runs differ only in whether indicators block touches and
+// whether "已是最新版本" is shown. Then the package download.
+import { api } from '@/api';
+import { downloadFile } from '@/api/transfer';
+import type { VersionInfo } from '@/api/types/update';
+import { config } from '@/config';
+import { log } from '@/core/logger';
+import { ui } from '@/platform/ui';
+import { installPackage } from './installer';
+import { decideUpdate, packageName } from './versionRules';
+
+export type CheckRun = 'about' | 'login';
+
+export const UPDATE_TEXTS = {
+  checking: '检查更新...',
+  latest: '已是最新版本',
+  forced: '您的版本太老了，请立即更新',
+  newVersion: '发现新版本:',
+  updateNow: '立即更新',
+  badAddress: '下载地址错误',
+  downloading: '正在下载，请稍后',
+  downloaded: '下载成功',
+} as const;
+
+export interface UpdateCheckOptions {
+  run: CheckRun;
+  /** the installed package's build number */
+  installedVersion: number | string;
+  clientType?: string;
+}
+
+export async function runUpdateCheck({ run, installedVersion, clientType = config.clientType }: UpdateCheckOptions): Promise<void> {
+  if (installedVersion === '' || installedVersion === null || installedVersion === undefined || !clientType) return;
+  const mask = run === 'login';
+  ui.showLoading({ title: UPDATE_TEXTS.checking, mask });
+  let data: unknown;
+  try {
+    const answer = await api.getNewVersion({ data: { clientType, currentVersionSN: installedVersion } });
+    data = answer.data;
+  } catch (err) {
+    ui.hideLoading();
+    log.debug('version check failed', err);
+    return;
+  }
+  ui.hideLoading();
+  const decision = decideUpdate(data, installedVersion);
+  switch (decision.kind) {
+    case 'latest':
+      if (run === 'about') ui.showToast({ title: UPDATE_TEXTS.latest, icon: 'success' });
+      else log.debug('no newer version');
+      return;
+    case 'forced':
+      // however the dialog is closed, the download starts
+      await ui.showModal({ content: UPDATE_TEXTS.forced, showCancel: false });
+      await downloadPackage(decision.info, run);
+      return;
+    case 'optional': {
+      const answer = await ui.showModal({
+        title: `${UPDATE_TEXTS.newVersion}${String(decision.info.versionSN)}`,
+        content: decision.info.versionDesc ?? '',
+        confirmText: UPDATE_TEXTS.updateNow,
+      });
+      if (answer.confirm) await downloadPackage(decision.info, run);
+      return;
+    }
+    case 'none':
+      return;
+  }
+}
+
+export async function downloadPackage(info: VersionInfo, run: CheckRun): Promise<void> {
+  const url = info.downloadUrl ?? '';
+  if (!url) {
+    ui.showToast({ title: UPDATE_TEXTS.badAddress, icon: 'none' });
+    return;
+  }
+  const mask = run === 'login';
+  ui.showLoading({ title: UPDATE_TEXTS.downloading, mask });
+  // the transfer reads the stored token itself and sends it to our own server only
+  const blob = await downloadFile(url);
+  ui.hideLoading();
+  if (!blob) return;
+  ui.showToast({ title: UPDATE_TEXTS.downloaded, icon: 'success', mask });
+  await installPackage(blob, packageName(info), { type: info.packageType, size: info.packageSize });
+}
