@@ -45,10 +45,10 @@ describe('staff lists and detail', () => {
     expect((await admin.post('/subuser/subUserList', { storeId: '1012' })).data).toEqual([]);
   });
 
-  it('answers one operator, and a message for the administrator or an unknown id', async () => {
+  it("answers one operator, the administrator's own record for the avatar screen, and a message for an unknown id", async () => {
     const answer = await admin.post('/subuser/get', { userId: '100002' });
     expect(answer.data).toMatchObject({ userId: '100002', loginUserName: 'cashier', storeId: '1001', storeName: '中山路店' });
-    expect(await admin.post('/subuser/get', { userId: '100001' })).toMatchObject({ code: 1, msg: '员工不存在' });
+    expect((await admin.post('/subuser/get', { userId: '100001' })).data).toMatchObject({ nickName: '林老板', storeName: null });
     expect(await admin.post('/subuser/get', { userId: '5' })).toMatchObject({ code: 1, msg: '员工不存在' });
   });
 });

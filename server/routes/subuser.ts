@@ -86,7 +86,8 @@ export default async function subUserRoutes(app: FastifyInstance): Promise<void>
     url: '/subuser/get',
     fields: { userId: id({ label: '员工', required: true }) },
     handler: (f, user, req) => {
-      const found = app.repos.subusers.findById(user.mchNo, f.userId as number);
+      // the administrator's own record too: the profile's avatar screen reads it
+      const found = app.repos.subusers.findUser(user.mchNo, f.userId as number);
       return found ? ok(subUserView(req, found)) : fail(MSG_NO_SUBUSER);
     },
   });

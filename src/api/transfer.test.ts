@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { uploadImage, downloadFile } from './transfer';
+import { uploadImage, downloadFile, readUploadAnswer } from './transfer';
 import { storage, createMemoryStore, createMemorySecureStore } from '@/platform/storage';
 
 type Call = { url: string; init: RequestInit };
@@ -30,10 +30,33 @@ describe('picture upload', () => {
   it.each([
     ['a refused upload', () => new Response(JSON.stringify({ code: 1, msg: 'too big' }))],
     ['an answer that is not JSON', () => new Response('<html>')],
+    ['a JSON answer that does not parse', () => new Response('{"code":0,', { headers: { 'content-type': 'application/json' } })],
     ['a lost network', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('gives null for %s', async (_name, respond) => {
     const { fetchImpl } = fakeFetch(respond);
     expect(await uploadImage('/upload/store', new Blob(['x']), 'x.jpg', { fetch: fetchImpl })).toBeNull();
+  });
+
+  it('reads a JSON answer parsed and any other as text', async () => {
+    const asJson = fakeFetch(() => new Response(JSON.stringify({ code: 0, data: 'http://h/u/b.png' }), { headers: { 'content-type': 'application/json; charset=utf-8' } }));
+    expect(await uploadImage('/upload/store', new Blob(['x']), 'x.jpg', { fetch: asJson.fetchImpl })).toBe('http://h/u/b.png');
+    const asText = fakeFetch(() => new Response(JSON.stringify({ code: 0, data: 'http://h/u/c.png' }), { headers: { 'content-type': 'text/html' } }));
+    expect(await uploadImage('/upload/store', new Blob(['x']), 'x.jpg', { fetch: asText.fetchImpl })).toBe('http://h/u/c.png');
+  });
+});
+
+describe('upload answer', () => {
+  it.each([
+    ['a parsed success', { code: 0, data: 'http://h/a.png' }, 'http://h/a.png'],
+    ['a success as text', '{"code":0,"data":"http://h/a.png"}', 'http://h/a.png'],
+    ['a refusal', { code: 1, msg: '只能上传图片', data: null }, null],
+    ['not logged in', '{"code":1001,"msg":"请登录","data":null}', null],
+    ['a text that is not JSON', '<html>502</html>', null],
+    ['a success without an address', { code: 0, data: null }, null],
+    ['a code given as text', { code: '0', data: 'http://h/a.png' }, null],
+    ['nothing', undefined, null],
+  ])('%s gives %s', (_name, body, expected) => {
+    expect(readUploadAnswer(body)).toBe(expected);
   });
 });
 

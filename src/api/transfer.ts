@@ -31,23 +31,42 @@ async function tokenOrEmpty(): Promise<string> {
   }
 }
 
+/**
+ * The stored picture's address from an upload answer: the body as it arrived, already parsed
+ * (an object) or as text (parsed here). Only code 0 with a text `data` counts; anything
+ * else, an unparsable text included, is null.
+ */
+export function readUploadAnswer(body: unknown): string | null {
+  let answer = body;
+  if (typeof body === 'string') {
+    try {
+      answer = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  if (answer === null || typeof answer !== 'object') return null;
+  const { code, data } = answer as { code?: unknown; data?: unknown };
+  return code === 0 && typeof data === 'string' && data !== '' ? data : null;
+}
+
 /** Uploads a picture as the multipart part "file"; answers the stored image address, or null. */
 export async function uploadImage(kind: UploadKind, file: Blob, fileName = 'image.jpg', deps: TransferDeps = {}): Promise<string | null> {
   const doFetch = deps.fetch ?? fetch;
   const form = new FormData();
   form.append('file', file, fileName);
   try {
-    const text = await withTimeout(deps.timeoutMs ?? config.requestTimeoutMs, async (signal) => {
+    const body = await withTimeout(deps.timeoutMs ?? config.requestTimeoutMs, async (signal) => {
       const res = await doFetch((deps.baseUrl ?? config.baseUrl) + kind, {
         method: 'POST',
         headers: { Authorization: await tokenOrEmpty() },
         body: form,
         signal,
       });
-      return res.text();
+      // a JSON answer arrives parsed; any other arrives as text and is parsed by the reader
+      return /\bjson\b/i.test(res.headers.get('content-type') ?? '') ? ((await res.json()) as unknown) : res.text();
     });
-    const body = JSON.parse(text) as { code?: number; data?: unknown };
-    return body.code === 0 && typeof body.data === 'string' ? body.data : null;
+    return readUploadAnswer(body);
   } catch (err) {
     log.debug('upload failed', err);
     return null;

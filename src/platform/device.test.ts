@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDevice, device, fitWithin, webAddress, type DeviceDeps } from './device';
+import { createDevice, device, webAddress, type DeviceDeps } from './device';
 
 function setup(nav: Partial<Navigator> = {}, deps: Partial<DeviceDeps> = {}) {
   const doc = document.implementation.createHTMLDocument('device');
@@ -211,17 +211,6 @@ describe('chooseImage', () => {
     const chosen = dev.chooseImage({ sourceType: ['album'] });
     pick(doc, heic);
     await expect(chosen).resolves.toBe(heic);
-  });
-});
-
-describe('picture size', () => {
-  it.each([
-    [4000, 3000, 1280, { width: 1280, height: 960 }],
-    [3000, 4000, 1280, { width: 960, height: 1280 }],
-    [800, 600, 1280, { width: 800, height: 600 }],
-    [5000, 10, 1280, { width: 1280, height: 3 }],
-  ])('%i×%i within %i is %j', (w, h, max, expected) => {
-    expect(fitWithin(w, h, max)).toEqual(expected);
   });
 });
 

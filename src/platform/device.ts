@@ -32,12 +32,14 @@ export interface DeviceDeps {
   navigator?: Navigator;
   document?: Document;
   fetch?: typeof fetch;
-  /** Decodes and re-encodes a chosen picture; the default draws it on a canvas. */
+  /** Shrinks a chosen picture; the default is browser-image-compression, loaded on first use. */
   compressImage?: (file: File, maxSize: number) => Promise<File>;
 }
 
 export const VIBRATE_LONG_MS = 400;
 export const DEFAULT_IMAGE_MAX_SIZE = 1280;
+/** A chosen picture is made smaller than this, well below what the server takes. */
+export const IMAGE_MAX_MB = 1;
 const JPEG_QUALITY = 0.85;
 
 /** The address when it is an absolute http: or https: URL, else null. */
@@ -51,12 +53,6 @@ export function webAddress(url: string): string | null {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
 }
 
-/** The size that fits `maxSize` on the longer side, never enlarged. */
-export function fitWithin(width: number, height: number, maxSize: number): { width: number; height: number } {
-  const scale = Math.min(1, maxSize / Math.max(width, height, 1));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
 function fileNameFrom(url: string, type: string): string {
   const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
   if (/^[\w.-]+\.\w{2,5}$/.test(last)) return last;
@@ -66,6 +62,20 @@ function fileNameFrom(url: string, type: string): string {
 
 function jpegName(name: string): string {
   return `${name.replace(/\.[^.]*$/, '') || 'image'}.jpg`;
+}
+
+/** At most `maxSize` pixels on the longer side and IMAGE_MAX_MB, as a JPEG, turned upright. */
+async function compressPicture(file: File, maxSize: number): Promise<File> {
+  const { default: imageCompression } = await import('browser-image-compression');
+  const small = await imageCompression(file, {
+    maxWidthOrHeight: maxSize,
+    maxSizeMB: IMAGE_MAX_MB,
+    initialQuality: JPEG_QUALITY,
+    fileType: 'image/jpeg',
+    // its worker would load the library from a CDN; the app reaches only its own origin
+    useWebWorker: false,
+  });
+  return new File([small], jpegName(file.name), { type: 'image/jpeg', lastModified: file.lastModified });
 }
 
 export function createDevice({
@@ -97,30 +107,6 @@ export function createDevice({
     clickLink(href, name);
     // the download has started from the click; give the browser time to read the blob
     win.setTimeout(() => URL.revokeObjectURL(href), 60_000);
-  }
-
-  async function canvasCompress(file: File, maxSize: number): Promise<File> {
-    const href = URL.createObjectURL(file);
-    try {
-      const img = document.createElement('img');
-      img.src = href;
-      await img.decode();
-      const size = fitWithin(img.naturalWidth, img.naturalHeight, maxSize);
-      const canvas = document.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2d canvas');
-      // JPEG has no transparency: transparent parts of a PNG become white, not black
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, size.width, size.height);
-      ctx.drawImage(img, 0, 0, size.width, size.height);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
-      if (!blob) throw new Error('canvas gave no picture');
-      return new File([blob], jpegName(file.name), { type: 'image/jpeg', lastModified: file.lastModified });
-    } finally {
-      URL.revokeObjectURL(href);
-    }
   }
 
   async function acquireWakeLock(): Promise<void> {
@@ -209,7 +195,7 @@ export function createDevice({
         input.addEventListener('change', () => {
           const file = input.files?.[0];
           if (!file) return settle(null);
-          (compressImage ?? canvasCompress)(file, maxSize).then(
+          (compressImage ?? compressPicture)(file, maxSize).then(
             (small) => settle(small),
             (error: unknown) => {
               // a picture the browser cannot decode (HEIC on some phones) goes as chosen

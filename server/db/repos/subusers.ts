@@ -62,6 +62,7 @@ export function createSubUserRepo(db: Db) {
   const page = db.prepare<[Record<string, unknown>], SubUserRow>(`${SELECT} ${where} ORDER BY u.user_id LIMIT @limit OFFSET @offset`);
   const total = db.prepare<[Record<string, unknown>], { n: number }>(`SELECT COUNT(*) AS n FROM sys_user u ${where}`);
   const byId = db.prepare<[{ mchNo: string; userId: number }], SubUserRow>(`${SELECT} WHERE ${OPERATORS} AND u.user_id = @userId`);
+  const anyUser = db.prepare<[{ mchNo: string; userId: number }], SubUserRow>(`${SELECT} WHERE u.mch_no = @mchNo AND u.user_id = @userId`);
   const nameTaken = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM sys_user WHERE login_username = ?`);
   const insert = db.prepare<[NewSubUser]>(
     `INSERT INTO sys_user (mch_no, login_username, password_hash, nick_name, mobile, email, avatar, sex, store_id, is_super_admin,
@@ -79,8 +80,13 @@ export function createSubUserRepo(db: Db) {
       const params = { mchNo: f.mchNo, name: f.name, like: likeContains(f.name), storeId: f.storeId, limit: f.limit, offset: f.offset };
       return { rows: page.all(params), total: total.get(params)?.n ?? 0 };
     },
+    /** An operator of the merchant (never its administrator). */
     findById(mchNo: string, userId: number): SubUserRow | null {
       return byId.get({ mchNo, userId }) ?? null;
+    },
+    /** Any user of the merchant, the administrator too (whose own avatar screen reads it). */
+    findUser(mchNo: string, userId: number): SubUserRow | null {
+      return anyUser.get({ mchNo, userId }) ?? null;
     },
     /** Login names are unique across every merchant: the login asks for the name alone. */
     loginNameTaken(name: string): boolean {

@@ -1,0 +1,33 @@
+// The store list's rules: its request and its row mapping.
+import type { Store, StoreListRequest } from '@/api/types/store';
+import { format2Datetime } from '@/core/dateUtils';
+import { storePicture, storeStatusText } from '@/domain/stores/storeTexts';
+
+export interface StoreListRow {
+  storeId: string;
+  storeName: string;
+  storeNo: string;
+  /** the logo, or the default store picture */
+  storeImgPath: string;
+  createTime: string;
+  /** the status text */
+  status: string;
+  tel: string;
+}
+
+export function storeListRequest(storeName: string, page: number, limit: number): StoreListRequest {
+  return { page, limit, storeName };
+}
+
+export function setColumns(data: unknown): StoreListRow[] {
+  if (!Array.isArray(data)) throw new Error('storeList answered no list');
+  return (data as Store[]).map((s) => ({
+    storeId: s.storeId === undefined || s.storeId === null ? '' : String(s.storeId),
+    storeName: s.storeName ?? '',
+    storeNo: s.storeNo ?? '',
+    storeImgPath: storePicture(s.storeImgPath),
+    createTime: format2Datetime(s.createTime),
+    status: storeStatusText(s.status),
+    tel: s.tel ?? '',
+  }));
+}

@@ -1,0 +1,19 @@
+// The staff picker's rules: the request for one store's operators and the row mapping.
+import type { SubUser, SubUserListNewRequest } from '@/api/types/subuser';
+
+export interface OperatorRow {
+  userId: string;
+  nickName: string;
+}
+
+export function selectRequest(storeId: string, nickName: string, page: number, limit: number): SubUserListNewRequest {
+  return { page, limit, storeId, nickName };
+}
+
+export function setColumns(data: unknown): OperatorRow[] {
+  if (!Array.isArray(data)) throw new Error('subUserListNew answered no list');
+  return (data as SubUser[]).map((u) => ({
+    userId: u.userId === undefined || u.userId === null ? '' : String(u.userId),
+    nickName: u.nickName ?? '',
+  }));
+}

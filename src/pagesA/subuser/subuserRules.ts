@@ -1,0 +1,33 @@
+// The staff list's rules: its request and its row mapping.
+import type { SubUser, SubUserListRequest } from '@/api/types/subuser';
+import { format2Datetime } from '@/core/dateUtils';
+import { avatarOrDefault, listMobile, staffStatusText } from '@/domain/staff/staffTexts';
+
+export interface StaffRow {
+  userId: string;
+  nickName: string;
+  /** in groups of 3, 4 and 4 when it has 11 characters */
+  mobile: string;
+  /** the avatar, or the default avatar picture */
+  avatar: string;
+  storeName: string;
+  status: string;
+  createTime: string;
+}
+
+export function staffListRequest(nickName: string, page: number, limit: number): SubUserListRequest {
+  return { page, limit, nickName };
+}
+
+export function setColumns(data: unknown): StaffRow[] {
+  if (!Array.isArray(data)) throw new Error('subUserList answered no list');
+  return (data as SubUser[]).map((u) => ({
+    userId: u.userId === undefined || u.userId === null ? '' : String(u.userId),
+    nickName: u.nickName ?? '',
+    mobile: listMobile(u.mobile),
+    avatar: avatarOrDefault(u.avatar),
+    storeName: u.storeName ?? '',
+    status: staffStatusText(u.status),
+    createTime: format2Datetime(u.createTime),
+  }));
+}
