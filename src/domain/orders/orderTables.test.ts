@@ -15,21 +15,24 @@ import {
 } from './orderTables';
 import wxpay from '@/static/image/order/wxpay.svg';
 
+/** A status colour variable of the style sheet. */
+const v = (name: string) => `var(--lumora-status-${name})`;
+
 describe('order status table', () => {
   // code, list text, list colour, detail, member list text, member colour, member detail
   it.each([
-    [0, '订单生成', 'blue', '订单生成', '订单生成', 'blue', '订单生成'],
-    [1, '支付中', 'orange', '支付中', '支付中', 'orange', '支付中'],
-    [2, '支付成功', 'green', '支付成功', '支付成功', 'green', '支付成功'],
-    [-1, '支付失败', 'red', '支付失败', '支付失败', 'red', '支付失败'],
-    [-2, '订单关闭', '#000000', '', '', 'grey', ''],
-    [4, '部分退款', '#000000', '部分退款', '部分退款', 'darkgreen', ''],
-    [5, '全额退款', '#000000', '全额退款', '全额退款', 'brown', ''],
-    [6, '押金未结算', 'blue', '', '', 'grey', ''],
-    [7, '押金退还', '#000000', '', '', 'grey', ''],
-    [3, '', 'grey', '', '', 'grey', ''],
-    [99, '', 'grey', '', '', 'grey', ''],
-    [null, '', 'grey', '', '', 'grey', ''],
+    [0, '订单生成', v('blue'), '订单生成', '订单生成', v('blue'), '订单生成'],
+    [1, '支付中', v('orange'), '支付中', '支付中', v('orange'), '支付中'],
+    [2, '支付成功', v('green'), '支付成功', '支付成功', v('green'), '支付成功'],
+    [-1, '支付失败', v('red'), '支付失败', '支付失败', v('red'), '支付失败'],
+    [-2, '订单关闭', v('black'), '', '', v('grey'), ''],
+    [4, '部分退款', v('black'), '部分退款', '部分退款', v('darkgreen'), ''],
+    [5, '全额退款', v('black'), '全额退款', '全额退款', v('brown'), ''],
+    [6, '押金未结算', v('blue'), '', '', v('grey'), ''],
+    [7, '押金退还', v('black'), '', '', v('grey'), ''],
+    [3, '', v('grey'), '', '', v('grey'), ''],
+    [99, '', v('grey'), '', '', v('grey'), ''],
+    [null, '', v('grey'), '', '', v('grey'), ''],
   ])('status %s reads "%s" in %s on the order list and as the other screens say', (code, list, listColor, detail, member, memberColor, memberDetail) => {
     expect(orderStatusText(code, 'list')).toBe(list);
     expect(orderStatusColor(code, 'list')).toBe(listColor);

@@ -22,18 +22,20 @@ interface StatusRow {
   memberDetail: string;
 }
 
-const GREY = 'grey';
+/** A status colour of the lists: one of the status variables of the style sheet. */
+const colour = (name: 'blue' | 'orange' | 'green' | 'red' | 'black' | 'grey' | 'darkgreen' | 'brown') => `var(--lumora-status-${name})`;
+const GREY = colour('grey');
 
 const STATUS: Record<string, StatusRow> = {
-  [S.created]: { list: '订单生成', listColor: 'blue', detail: '订单生成', memberList: '订单生成', memberColor: 'blue', memberDetail: '订单生成' },
-  [S.paying]: { list: '支付中', listColor: 'orange', detail: '支付中', memberList: '支付中', memberColor: 'orange', memberDetail: '支付中' },
-  [S.paid]: { list: '支付成功', listColor: 'green', detail: '支付成功', memberList: '支付成功', memberColor: 'green', memberDetail: '支付成功' },
-  [S.failed]: { list: '支付失败', listColor: 'red', detail: '支付失败', memberList: '支付失败', memberColor: 'red', memberDetail: '支付失败' },
-  [S.closed]: { list: '订单关闭', listColor: '#000000', detail: '', memberList: '', memberColor: GREY, memberDetail: '' },
-  [S.partlyRefunded]: { list: '部分退款', listColor: '#000000', detail: '部分退款', memberList: '部分退款', memberColor: 'darkgreen', memberDetail: '' },
-  [S.refunded]: { list: '全额退款', listColor: '#000000', detail: '全额退款', memberList: '全额退款', memberColor: 'brown', memberDetail: '' },
-  [S.depositHeld]: { list: '押金未结算', listColor: 'blue', detail: '', memberList: '', memberColor: GREY, memberDetail: '' },
-  [S.depositReturned]: { list: '押金退还', listColor: '#000000', detail: '', memberList: '', memberColor: GREY, memberDetail: '' },
+  [S.created]: { list: '订单生成', listColor: colour('blue'), detail: '订单生成', memberList: '订单生成', memberColor: colour('blue'), memberDetail: '订单生成' },
+  [S.paying]: { list: '支付中', listColor: colour('orange'), detail: '支付中', memberList: '支付中', memberColor: colour('orange'), memberDetail: '支付中' },
+  [S.paid]: { list: '支付成功', listColor: colour('green'), detail: '支付成功', memberList: '支付成功', memberColor: colour('green'), memberDetail: '支付成功' },
+  [S.failed]: { list: '支付失败', listColor: colour('red'), detail: '支付失败', memberList: '支付失败', memberColor: colour('red'), memberDetail: '支付失败' },
+  [S.closed]: { list: '订单关闭', listColor: colour('black'), detail: '', memberList: '', memberColor: GREY, memberDetail: '' },
+  [S.partlyRefunded]: { list: '部分退款', listColor: colour('black'), detail: '部分退款', memberList: '部分退款', memberColor: colour('darkgreen'), memberDetail: '' },
+  [S.refunded]: { list: '全额退款', listColor: colour('black'), detail: '全额退款', memberList: '全额退款', memberColor: colour('brown'), memberDetail: '' },
+  [S.depositHeld]: { list: '押金未结算', listColor: colour('blue'), detail: '', memberList: '', memberColor: GREY, memberDetail: '' },
+  [S.depositReturned]: { list: '押金退还', listColor: colour('black'), detail: '', memberList: '', memberColor: GREY, memberDetail: '' },
 };
 
 function statusRow(code: unknown): StatusRow | undefined {

@@ -7,7 +7,7 @@ const base = { tradeOrderId: 'T1', tradeType: 1, depositMode: 0, amount: 1050, d
 describe('order tab rows', () => {
   it('maps a collection to its label, paid amount, picture, formatted time and status', () => {
     const [row] = setColumns([base]);
-    expect(row).toMatchObject({ tradeOrderId: 'T1', tradeTypeDesc: '收款', amount: '10.5', createTime: '2026-03-05 08:07:09', status: '支付成功', statusColor: 'green', productId: 'P1' });
+    expect(row).toMatchObject({ tradeOrderId: 'T1', tradeTypeDesc: '收款', amount: '10.5', createTime: '2026-03-05 08:07:09', status: '支付成功', statusColor: 'var(--lumora-status-green)', productId: 'P1' });
     expect(row.image).toBe(wxpay);
   });
 
@@ -26,7 +26,7 @@ describe('order tab rows', () => {
 
   it('maps every record by itself: an unknown type after a collection has an empty label and no picture', () => {
     const rows = setColumns([base, { ...base, tradeType: 3, productType: 7, status: 42 }]);
-    expect(rows[1]).toMatchObject({ tradeTypeDesc: '', image: '', status: '', statusColor: 'grey' });
+    expect(rows[1]).toMatchObject({ tradeTypeDesc: '', image: '', status: '', statusColor: 'var(--lumora-status-grey)' });
     expect(rows[0].tradeTypeDesc).toBe('收款');
   });
 

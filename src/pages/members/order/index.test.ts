@@ -43,7 +43,7 @@ describe('member-side order list', () => {
     expect(lastList(h)).toEqual({ page: '1', limit: '10', createTimeStart: '', createTimeEnd: '', status: '', productId: '', tradeType: '1', storeId: '' });
     expect(texts(h.top(), '[data-test=order-row]')).toEqual(['订单号:M1 ￥-2.5 2026-03-15 09:30:00']);
     const status = h.top().querySelector<HTMLElement>('.member-order__status')!;
-    expect([status.textContent, status.style.color]).toEqual(['', 'grey']);
+    expect([status.textContent, status.style.color]).toEqual(['', 'var(--lumora-status-grey)']);
   });
 
   it('loads page 1 of recharges after scrolling collections, and a return keeps the chosen tab, its type and its highlight', async () => {

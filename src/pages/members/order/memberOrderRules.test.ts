@@ -9,15 +9,15 @@ describe('member-side order rows', () => {
       { tradeOrderId: 'B', tradeType: 1, depositMode: 0, amount: -250, status: 4, productType: 5, createTime: '2026-03-01 10:00:00' },
     ]);
     expect(rows.map((r) => [r.amount, r.status, r.statusColor])).toEqual([
-      ['10', '支付成功', 'green'],
-      ['-2.5', '部分退款', 'darkgreen'],
+      ['10', '支付成功', 'var(--lumora-status-green)'],
+      ['-2.5', '部分退款', 'var(--lumora-status-darkgreen)'],
     ]);
     expect(rows[0].image).toBe(cash);
     expect(rows[1].image).toBe('');
   });
 
   it('shows status 6 as an empty text in grey', () => {
-    expect(setColumns([{ tradeOrderId: 'C', tradeType: 1, status: 6 }])[0]).toMatchObject({ status: '', statusColor: 'grey' });
+    expect(setColumns([{ tradeOrderId: 'C', tradeType: 1, status: 6 }])[0]).toMatchObject({ status: '', statusColor: 'var(--lumora-status-grey)' });
   });
 });
 
