@@ -11,6 +11,8 @@ import type * as Marketing from './types/marketing';
 import type * as Qr from './types/qrcode';
 import type * as Account from './types/account';
 import type * as Push from './types/push';
+import type * as Password from './types/password';
+import type * as Update from './types/update';
 import type { OperationName } from './pathconfig';
 
 interface Op<Req, Res> {
@@ -52,6 +54,10 @@ interface Typed {
   pointsGoodsDetail: Op<Marketing.PointsGoodsDetailRequest, Marketing.PointsGoodsDetailAnswer>;
   getPointsByTel: Op<Marketing.GetPointsByTelRequest, Marketing.GetPointsByTelAnswer>;
   checkPointGoods: Op<Marketing.CheckPointGoodsRequest, Marketing.CheckPointGoodsAnswer>;
+  sendSms: Op<Password.SendSmsRequest, Password.SendSmsAnswer>;
+  pwdUpdate: Op<Password.PwdUpdateRequest, Password.PwdUpdateAnswer>;
+  userPwdUpdate: Op<Password.UserPwdUpdateRequest, Password.UserPwdUpdateAnswer>;
+  getNewVersion: Op<Update.GetNewVersionRequest, Update.GetNewVersionAnswer>;
   dataStatistics: Op<Stats.DataStatisticsRequest, Stats.DataStatisticsAnswer>;
   statisticsByProductType: Op<Stats.PeriodRequest, Stats.StatisticsByProductTypeAnswer>;
   statisticsByAmountCharts: Op<Stats.PeriodRequest, Stats.StatisticsByAmountChartsAnswer>;
