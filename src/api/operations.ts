@@ -10,6 +10,7 @@ import type * as Stats from './types/statistics';
 import type * as Marketing from './types/marketing';
 import type * as Qr from './types/qrcode';
 import type * as Account from './types/account';
+import type * as Member from './types/member';
 import type * as Push from './types/push';
 import type * as Password from './types/password';
 import type * as Update from './types/update';
@@ -76,6 +77,18 @@ interface Typed {
   updateUser: Op<Account.UpdateUserRequest, unknown>;
   appConfigDetail: Op<Record<string, never>, Account.AppConfig>;
   appConfigUpdate: Op<Account.AppConfigUpdateRequest, unknown>;
+  memberList: Op<Member.MemberListRequest, Member.MemberListAnswer>;
+  getAllMemberInfo: Op<Member.MemberIdRequest, Member.GetAllMemberInfoAnswer>;
+  getMemberInfo: Op<Member.MemberIdRequest, Member.GetMemberInfoAnswer>;
+  addMember: Op<Member.AddMemberRequest, unknown>;
+  updateMember: Op<Member.UpdateMemberRequest, unknown>;
+  balanceHistory: Op<Member.HistoryListRequest, Member.BalanceHistoryAnswer>;
+  balanceDetail: Op<Member.BalanceDetailRequest, Member.BalanceDetailAnswer>;
+  pointHistory: Op<Member.HistoryListRequest, Member.PointHistoryAnswer>;
+  pointDetail: Op<Member.PointDetailRequest, Member.PointDetailAnswer>;
+  rechargeRuleList: Op<Member.RechargeRuleListRequest, Member.RechargeRuleListAnswer>;
+  recharge: Op<Member.RechargeRequest, Member.RechargeAnswer>;
+  memberCouponList: Op<Member.MemberCouponListRequest, Member.MemberCouponListAnswer>;
   pushTicket: Op<Push.PushTicketRequest, Push.PushTicketAnswer>;
 }
 

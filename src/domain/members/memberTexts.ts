@@ -1,0 +1,31 @@
+// How member records read on every member screen: the default avatar, the
+// sex text, and a field as received.
+import { isCode } from '@/domain/orders/orderCodes';
+import defaultAvatar from '@/static/image/members/avatar.svg';
+
+export { defaultAvatar };
+
+export const SEX = { male: 1, female: 2 } as const;
+
+/** The received picture, or the default avatar when it is empty or missing. */
+export function avatarOf(url: string | null | undefined): string {
+  return typeof url === 'string' && url.trim() !== '' ? url : defaultAvatar;
+}
+
+/** 1 "男", 2 "女", anything else (or nothing) "未知". */
+export function sexText(sex: unknown): string {
+  if (isCode(sex, SEX.female)) return '女';
+  if (isCode(sex, SEX.male)) return '男';
+  return '未知';
+}
+
+/** A field as received, "" when missing. */
+export function textOf(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The records of a list answer; anything but a list is a bad answer (the load fails). */
+export function listOf<T>(data: unknown): T[] {
+  if (!Array.isArray(data)) throw new Error('the answer holds no list');
+  return data as T[];
+}

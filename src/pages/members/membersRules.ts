@@ -1,0 +1,36 @@
+// The member list's row mapping.
+import type { MemberRecord } from '@/api/types/member';
+import type { Id } from '@/api/types/cashier';
+import { format2Date } from '@/core/dateUtils';
+import { groupPhoneIf11 } from '@/core/format';
+import { avatarOf, listOf, textOf } from '@/domain/members/memberTexts';
+
+export const MEMBERS_PER_PAGE = 20;
+
+export interface MemberRow {
+  memberId: Id;
+  memberName: string;
+  memberNo: string;
+  /** grouped 3-4-4 when exactly 11 characters long */
+  tel: string;
+  /** the joining date only */
+  createTime: string;
+  realName: string;
+  avatar: string;
+}
+
+export function memberRow(m: MemberRecord): MemberRow {
+  return {
+    memberId: m.memberId,
+    memberName: textOf(m.memberName),
+    memberNo: textOf(m.memberNo),
+    tel: groupPhoneIf11(textOf(m.tel)),
+    createTime: format2Date(m.createTime),
+    realName: textOf(m.realName),
+    avatar: avatarOf(m.avatar),
+  };
+}
+
+export function setColumns(data: unknown): MemberRow[] {
+  return listOf<MemberRecord>(data).map(memberRow);
+}
