@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '@/testing/harness';
+import type { ResponseEnvelope } from '@/api/types/common';
 import { fail, ok } from '@/testing/fakeServer';
 import { EventBus } from '@/core/eventBus';
 import { typeInto } from '@/testing/screenSteps';
@@ -13,7 +14,7 @@ const done = async (h: Harness) => {
   h.top().querySelector<HTMLElement>('[data-test=done]')!.click();
   await h.flush();
 };
-const openEdit = (column: string, answer = ok(store())) =>
+const openEdit = (column: string, answer: ResponseEnvelope<unknown> = ok(store())) =>
   openScreen(`/pagesA/store/edit?storeId=1001&column=${column}`, (s) => {
     scriptRegions(s);
     s.on('storeDetail', answer);
