@@ -2,11 +2,11 @@
 // legend, drawn on canvas. Loaded through load.ts, so none of it is in the start-up files.
 import * as echarts from 'echarts/core';
 import { LineChart, PieChart } from 'echarts/charts';
-import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
+import { GridComponent, LegendPlainComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { ChartHandle, ChartKit } from './kit';
 
-echarts.use([PieChart, LineChart, GridComponent, TooltipComponent, LegendComponent, CanvasRenderer]);
+echarts.use([PieChart, LineChart, GridComponent, TooltipComponent, LegendPlainComponent, CanvasRenderer]);
 
 export const kit: ChartKit = {
   init(el, { width, height }): ChartHandle {
