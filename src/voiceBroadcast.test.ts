@@ -4,7 +4,8 @@ import { fail, ok, type FakeServer } from '@/testing/fakeServer';
 import { setLogSink } from '@/core/logger';
 import type { PushEvent, PushHandler, PushNotice } from '@/platform/push';
 import { createSpeechPlayer, type SpeechDeps } from '@/platform/speech';
-import { startVoiceBroadcast } from './voiceBroadcast';
+import { startVoiceBroadcast, streamTicket } from './voiceBroadcast';
+import { credentials } from '@/core/credentials';
 import { FakeUtterance } from '@/testing/fakeSpeech';
 
 function fakePush() {
@@ -152,5 +153,31 @@ describe('spoken payment notices', () => {
     expect(vibrations).toBe(0);
     expect(h.server.sent('getBaiduToken')).toHaveLength(0);
     expect(lines.some((l) => l.startsWith('payment notice tapped'))).toBe(true);
+  });
+});
+
+describe('the push stream ticket', () => {
+  it('is fetched with the stored token, and not asked for while no one is logged in', async () => {
+    const h = await mountApp({ token: 'tok', script: (s) => s.on('pushTicket', ok({ ticket: 'T-1', expiresIn: 60 })) });
+    expect(await streamTicket()).toBe('T-1');
+    expect(h.server.sent('pushTicket')).toHaveLength(1);
+    await credentials.removeToken();
+    expect(await streamTicket()).toBeNull();
+    expect(h.server.sent('pushTicket')).toHaveLength(1);
+  });
+
+  it('is not asked for again with a token whose login has ended, until a new login stores another', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = await mountApp({ token: 'ended', script: (s) => s.once('pushTicket', fail('', 1001), ok({ ticket: 'T-2', expiresIn: 60 })) });
+      expect(await streamTicket()).toBeNull();
+      expect(await streamTicket()).toBeNull();
+      expect(h.server.sent('pushTicket')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1500);
+      await credentials.setToken('fresh');
+      expect(await streamTicket()).toBe('T-2');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,11 +9,14 @@ import { config } from '@/config';
 import { log } from '@/core/logger';
 import { pushClient } from '@/core/pushClient';
 import { device } from '@/platform/device';
-import type { Push, PushNotice } from '@/platform/push';
+import type { Push, PushNotice, TicketSource } from '@/platform/push';
+import { credentials } from '@/core/credentials';
+import { TransportError } from '@/api/transport';
 import { createSpeechPlayer, type SpeechPlayer } from '@/platform/speech';
 
 export interface VoiceBroadcastDeps {
   push?: Pick<Push, 'on' | 'connect'>;
+  ticket?: TicketSource;
   player?: SpeechPlayer;
   vibrateLong?: () => boolean;
   getToken?: () => Promise<ResponseEnvelope<GetBaiduTokenAnswer>>;
@@ -47,6 +50,29 @@ export function announce(
     .catch((err) => log.debug('getBaiduToken failed', err));
 }
 
+/** A token the server refused a ticket for: its session has ended, so it is not offered again. */
+let refusedToken = '';
+
+/**
+ * The push stream's ticket, fetched with the stored token; null while no one is logged in
+ * (or the stored token's session has ended), so a logged-out phone asks the server nothing.
+ */
+export const streamTicket: TicketSource = async () => {
+  const token = await credentials.getToken().catch(() => '');
+  if (!token || token === refusedToken) return null;
+  try {
+    const res = await api.pushTicket();
+    return res.data?.ticket || null;
+  } catch (err) {
+    // refused (1001 and the way to the login screen are the API client's): wait for a new login
+    if (err instanceof TransportError && err.kind === 'rejected') {
+      refusedToken = token;
+      return null;
+    }
+    throw err;
+  }
+};
+
 let stopCurrent: (() => void) | null = null;
 
 /**
@@ -58,6 +84,7 @@ let stopCurrent: (() => void) | null = null;
  */
 export function startVoiceBroadcast({
   push = pushClient(),
+  ticket = streamTicket,
   player = createSpeechPlayer({ onlineUrl: config.speechUrl }),
   vibrateLong = () => device.vibrateLong(),
   getToken = () => api.getBaiduToken(),
@@ -66,7 +93,7 @@ export function startVoiceBroadcast({
   const offReceive = push.on('receive', (notice) => announce(notice, { player, vibrateLong, getToken }));
   const offClick = push.on('click', (notice) => log.debug('payment notice tapped', notice));
   player.unlock();
-  push.connect();
+  push.connect(ticket);
   const stop = () => {
     offReceive();
     offClick();

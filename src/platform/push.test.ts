@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PUSH_CLIENT_ID_KEY, RECONNECT_DELAY_MS, createPush, parseNotice, type PushDeps, type PushNotice } from './push';
+import { LOGGED_OUT_RETRY_MS, PUSH_CLIENT_ID_KEY, RETRY_DELAYS_MS, createPush, parseNotice, type PushDeps, type PushNotice } from './push';
 
 class FakeEventSource {
   static made: FakeEventSource[] = [];
@@ -7,6 +7,7 @@ class FakeEventSource {
   closed = false;
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
+  onopen: ((event: Event) => void) | null = null;
   constructor(readonly url: string) {
     FakeEventSource.made.push(this);
   }
@@ -14,8 +15,8 @@ class FakeEventSource {
     this.closed = true;
     this.readyState = 2;
   }
-  send(data: string) {
-    this.onmessage?.(new MessageEvent('message', { data }));
+  send(data: string, lastEventId = '') {
+    this.onmessage?.(new MessageEvent('message', { data, lastEventId }));
   }
   fail(readyState: number) {
     this.readyState = readyState;
@@ -54,6 +55,9 @@ function fakeNotification(permission: NotificationPermission) {
   return { Notification: N as unknown as NonNullable<PushDeps['Notification']>, shown, N };
 }
 
+/** Lets the ticket source's answer arrive. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 function setup(overrides: Partial<PushDeps> & { hidden?: boolean } = {}) {
   FakeEventSource.made = [];
   const doc = document.implementation.createHTMLDocument('push');
@@ -74,13 +78,20 @@ function setup(overrides: Partial<PushDeps> & { hidden?: boolean } = {}) {
   const clicked: PushNotice[] = [];
   push.on('receive', (n) => received.push(n));
   push.on('click', (n) => clicked.push(n));
-  return { push, received, clicked, timers, doc, source: () => FakeEventSource.made.at(-1)! };
+  let tickets = 0;
+  const ticket = vi.fn(async () => `T${++tickets}`);
+  /** Connects with the ticket source and lets the stream open. */
+  const connect = async () => {
+    push.connect(ticket);
+    await settle();
+  };
+  return { push, received, clicked, timers, doc, ticket, connect, source: () => FakeEventSource.made.at(-1)! };
 }
 
 describe('push client id', () => {
-  it('is made once, kept in storage and used to address the stream', () => {
+  it('is made once, kept in storage and used to address the stream', async () => {
     const storage = memoryStorage();
-    const { push, source } = setup({ storage });
+    const { push, source, connect } = setup({ storage });
     const id = push.getClientId();
 
     expect(id).toMatch(/^[0-9a-f]{32}$/);
@@ -88,23 +99,23 @@ describe('push client id', () => {
     expect(storage.getItem(PUSH_CLIENT_ID_KEY)).toBe(id);
     expect(setup({ storage }).push.getClientId()).toBe(id);
 
-    push.connect();
-    expect(source().url).toBe(`/push/stream?cid=${id}`);
+    await connect();
+    expect(source().url).toBe(`/push/stream?ticket=T1&cid=${id}`);
   });
 
-  it('encodes a stored id in the stream address', () => {
+  it('encodes a stored id in the stream address', async () => {
     const storage = memoryStorage();
     storage.setItem(PUSH_CLIENT_ID_KEY, 'a b&c');
-    const { push, source } = setup({ storage });
-    push.connect();
-    expect(source().url).toBe('/push/stream?cid=a%20b%26c');
+    const { source, connect } = setup({ storage });
+    await connect();
+    expect(source().url).toBe('/push/stream?ticket=T1&cid=a%20b%26c');
   });
 });
 
 describe('push notices', () => {
-  it('reports each JSON message as "receive" and skips what is not a notice', () => {
-    const { push, received, source } = setup();
-    push.connect();
+  it('reports each JSON message as "receive" and skips what is not a notice', async () => {
+    const { received, source, connect } = setup();
+    await connect();
     source().send(JSON.stringify({ content: '收款到账12.5元', title: '收款', payload: { id: 7 }, extra: 1 }));
     source().send('not json');
     source().send('[1,2]');
@@ -113,15 +124,15 @@ describe('push notices', () => {
     expect(received).toEqual([{ content: '收款到账12.5元', title: '收款', payload: { id: 7 } }, { title: 'no content' }]);
   });
 
-  it('stops calling a handler after its removal, and one failing handler does not stop the others', () => {
-    const { push, received, source } = setup();
+  it('stops calling a handler after its removal, and one failing handler does not stop the others', async () => {
+    const { push, received, source, connect } = setup();
     const removed = vi.fn();
     const off = push.on('receive', removed);
     push.on('receive', () => {
       throw new Error('screen fault');
     });
     off();
-    push.connect();
+    await connect();
     source().send('{"content":"a"}');
     expect(removed).not.toHaveBeenCalled();
     expect(received).toEqual([{ content: 'a' }]);
@@ -131,19 +142,19 @@ describe('push notices', () => {
     ['hidden page, permission granted', true, 'granted' as const, 1],
     ['visible page', false, 'granted' as const, 0],
     ['hidden page, permission refused', true, 'denied' as const, 0],
-  ])('shows a system notification only on a %s', (_name, hidden, permission, count) => {
+  ])('shows a system notification only on a %s', async (_name, hidden, permission, count) => {
     const { Notification, shown } = fakeNotification(permission);
-    const { push, source } = setup({ hidden, Notification });
-    push.connect();
+    const { source, connect } = setup({ hidden, Notification });
+    await connect();
     source().send('{"content":"收款到账10元"}');
     expect(shown).toHaveLength(count);
   });
 
-  it('focuses the app and reports "click" when the system notification is tapped', () => {
+  it('focuses the app and reports "click" when the system notification is tapped', async () => {
     const { Notification, shown } = fakeNotification('granted');
     const focusWindow = vi.fn();
-    const { push, source, clicked, received } = setup({ hidden: true, Notification, focusWindow });
-    push.connect();
+    const { source, clicked, received, connect } = setup({ hidden: true, Notification, focusWindow });
+    await connect();
     source().send('{"content":"收款到账10元"}');
 
     expect(shown[0].title).toBe('收款通知');
@@ -154,10 +165,10 @@ describe('push notices', () => {
     expect(clicked).toEqual(received);
   });
 
-  it('asks for the notification permission on the first user gesture only', () => {
+  it('asks for the notification permission on the first user gesture only', async () => {
     const { Notification, N } = fakeNotification('default');
-    const { push, doc } = setup({ Notification });
-    push.connect();
+    const { doc, connect } = setup({ Notification });
+    await connect();
     expect(N.requestPermission).not.toHaveBeenCalled();
     doc.dispatchEvent(new Event('pointerdown'));
     doc.dispatchEvent(new Event('keydown'));
@@ -166,36 +177,90 @@ describe('push notices', () => {
 });
 
 describe('push connection', () => {
-  it('leaves reconnecting to EventSource while it retries, and reopens after it gives up', () => {
-    const { push, timers } = setup();
-    push.connect();
-    const first = FakeEventSource.made[0];
+  it('opens each connection with a fresh ticket, and after a drop resumes after the last event id, waiting longer each time', async () => {
+    const { push, timers, ticket, source, connect } = setup();
+    await connect();
+    const first = source();
+    first.onopen?.(new Event('open'));
+    first.send('{"content":"a"}', '41');
 
-    first.fail(0); // CONNECTING: the browser retries by itself
-    expect(timers).toHaveLength(0);
-    expect(FakeEventSource.made).toHaveLength(1);
-
-    first.fail(2); // CLOSED: given up
+    first.fail(0); // the browser would retry with the spent ticket: the app starts over itself
     expect(first.closed).toBe(true);
-    expect(timers).toEqual([expect.objectContaining({ ms: RECONNECT_DELAY_MS })]);
-    push.connect(); // a connect meanwhile does not open a second stream
+    expect(timers.map((t) => t.ms)).toEqual([RETRY_DELAYS_MS[0]]);
+    push.connect(ticket); // a connect meanwhile does not open a second stream
+    await settle();
     expect(FakeEventSource.made).toHaveLength(1);
 
     timers[0].fn();
-    expect(FakeEventSource.made).toHaveLength(2);
-    expect(FakeEventSource.made[1].url).toBe(first.url);
+    await settle();
+    expect(source().url).toMatch(/^\/push\/stream\?ticket=T2&cid=[0-9a-f]{32}&lastEventId=41$/);
+    source().fail(2); // refused before it opened: wait longer
+    expect(timers.map((t) => t.ms)).toEqual([RETRY_DELAYS_MS[0], RETRY_DELAYS_MS[1]]);
+    timers[1].fn();
+    await settle();
+    source().onopen?.(new Event('open'));
+    source().fail(0);
+    expect(timers.at(-1)?.ms).toBe(RETRY_DELAYS_MS[0]); // it had opened: the waits start again
   });
 
-  it('closes the stream and any pending reopen on close', () => {
-    const { push, timers, source } = setup();
-    push.connect();
-    push.connect();
+  it('reports a notice delivered twice once', async () => {
+    const { received, source, timers, connect } = setup();
+    await connect();
+    source().send('{"content":"收款到账1200元"}', '7');
+    source().fail(0);
+    timers[0].fn();
+    await settle();
+    source().send('{"content":"收款到账1200元"}', '7'); // the server's replay overlapping what came
+    source().send('{"content":"收款到账3元"}', '8');
+    expect(received.map((n) => n.content)).toEqual(['收款到账1200元', '收款到账3元']);
+  });
+
+  it('opens nothing while no one is logged in, and asks again a little later', async () => {
+    const { push, timers } = setup();
+    let token: string | null = null;
+    push.connect(async () => token);
+    await settle();
+    expect(FakeEventSource.made).toHaveLength(0);
+    expect(timers.map((t) => t.ms)).toEqual([LOGGED_OUT_RETRY_MS]);
+    token = 'T9';
+    timers[0].fn();
+    await settle();
+    expect(FakeEventSource.made[0].url).toContain('ticket=T9');
+  });
+
+  it('retries when the ticket cannot be had, and waits for the network when the phone is offline', async () => {
+    let online = false;
+    let comeBack: (() => void) | null = null;
+    const { push, timers, connect } = setup({ isOnline: () => online, onOnline: (fn) => ((comeBack = fn), () => (comeBack = null)) });
+    await connect();
+    expect(timers).toHaveLength(0);
+    expect(FakeEventSource.made).toHaveLength(0);
+    online = true;
+    comeBack!();
+    await settle();
     expect(FakeEventSource.made).toHaveLength(1);
+
+    push.close();
+    push.connect(async () => Promise.reject(new Error('network')));
+    await settle();
+    expect(timers.map((t) => t.ms)).toEqual([RETRY_DELAYS_MS[0]]);
+  });
+
+  it('closes the stream, a pending reopen and a ticket still on its way on close', async () => {
+    const { push, timers, source, connect } = setup();
+    await connect();
     source().fail(2);
     push.close();
     expect(timers[0].cleared).toBe(true);
 
-    push.connect();
+    let answer: (t: string) => void = () => undefined;
+    push.connect(() => new Promise((r) => (answer = r)));
+    push.close();
+    answer('late');
+    await settle();
+    expect(FakeEventSource.made).toHaveLength(1);
+
+    await connect();
     push.close();
     expect(source().closed).toBe(true);
   });

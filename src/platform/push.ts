@@ -1,7 +1,12 @@
 // Push notices over Server-Sent Events. The server addresses this phone by a
-// client id made once and kept in storage (the login sends it as `cid`). While
-// the page is hidden and notifications are allowed, a notice is also shown as
-// a system notification; tapping it brings the app back and reports "click".
+// client id made once and kept in storage (the login sends it as `cid`). The
+// stream cannot carry the login token, so each connection starts with a
+// single-use ticket that the app fetches with its token (the ticket source);
+// every notice carries an event id, and a reconnection tells the server the
+// last one seen, so what came while the connection was down is delivered then,
+// and a notice that arrives twice is reported once. While the page is hidden
+// and notifications are allowed, a notice is also shown as a system
+// notification; tapping it brings the app back and reports "click".
 import { log } from '@/platform/logger';
 import { STORAGE_KEYS } from './storage';
 
@@ -12,14 +17,22 @@ export type PushHandler = (notice: PushNotice) => void;
 export const PUSH_CLIENT_ID_KEY = STORAGE_KEYS.pushClientId;
 /** Title of the system notification when the notice brings none. */
 export const DEFAULT_NOTICE_TITLE = '收款通知';
-/** EventSource gives up for good after a failed (re)connection; try again after this long. */
-export const RECONNECT_DELAY_MS = 10_000;
+/** Waits before each new try after a dropped or refused connection; the last one repeats. */
+export const RETRY_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000] as const;
+/** How long the app waits for a login before asking for a ticket again. */
+export const LOGGED_OUT_RETRY_MS = 3000;
+/** How many event ids are remembered to tell a repeat. */
+const SEEN_IDS = 500;
+
+/** A stream ticket for the logged-in phone; null while nobody is logged in. */
+export type TicketSource = () => Promise<string | null>;
 
 export interface Push {
   getClientId(): string;
   /** Adds a listener; returns its removal. */
   on(event: PushEvent, handler: PushHandler): () => void;
-  connect(): void;
+  /** Keeps the stream open from now on, fetching a ticket for every connection. */
+  connect(ticket: TicketSource): void;
   close(): void;
 }
 
@@ -40,6 +53,10 @@ export interface PushDeps {
   focusWindow?: () => void;
   setTimeout?: (fn: () => void, ms: number) => number;
   clearTimeout?: (id: number) => void;
+  /** False while the phone has no network: no ticket is asked for until it comes back. */
+  isOnline?: () => boolean;
+  /** Calls `fn` when the network comes back; answers the removal. */
+  onOnline?: (fn: () => void) => () => void;
 }
 
 function randomId(): string {
@@ -75,12 +92,24 @@ export function createPush({
   focusWindow = () => window.focus(),
   setTimeout: schedule = (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: unschedule = (id) => window.clearTimeout(id),
+  isOnline = () => window.navigator.onLine !== false,
+  onOnline = (fn) => {
+    window.addEventListener('online', fn);
+    return () => window.removeEventListener('online', fn);
+  },
 }: PushDeps): Push {
   const handlers: Record<PushEvent, Set<PushHandler>> = { receive: new Set(), click: new Set() };
   let clientId: string | null = null;
   let source: EventSource | null = null;
   let retry: number | null = null;
+  let stopWaitingOnline: (() => void) | null = null;
   let permissionAsked = false;
+  let ticketSource: TicketSource | null = null;
+  /** Bumped by close(): a ticket that arrives for an earlier connection opens nothing. */
+  let generation = 0;
+  let failures = 0;
+  let lastEventId = '';
+  const seen = new Set<string>();
 
   function emit(event: PushEvent, notice: PushNotice): void {
     for (const handler of [...handlers[event]]) {
@@ -140,23 +169,72 @@ export function createPush({
     document.addEventListener('keydown', ask, true);
   }
 
-  function open(): void {
-    retry = null;
-    const es = new EventSource(`${url}?cid=${encodeURIComponent(getClientId())}`);
+  /** A notice id not reported before; remembers it. */
+  function firstTime(id: string): boolean {
+    if (id === '') return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    if (seen.size > SEEN_IDS) seen.delete(seen.values().next().value as string);
+    lastEventId = id;
+    return true;
+  }
+
+  function later(ms: number): void {
+    retry = schedule(() => {
+      retry = null;
+      void open();
+    }, ms);
+  }
+
+  function retryAfterFailure(): void {
+    const delay = RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)];
+    failures++;
+    later(delay);
+  }
+
+  async function open(): Promise<void> {
+    const mine = ++generation;
+    if (!isOnline()) {
+      const stop = onOnline(() => {
+        stop();
+        stopWaitingOnline = null;
+        if (generation === mine) void open();
+      });
+      stopWaitingOnline = stop;
+      return;
+    }
+    let ticket: string | null;
+    try {
+      ticket = ticketSource ? await ticketSource() : null;
+    } catch (error) {
+      log.debug('push: no stream ticket', error);
+      if (generation === mine) retryAfterFailure();
+      return;
+    }
+    if (generation !== mine) return;
+    if (!ticket) return later(LOGGED_OUT_RETRY_MS);
+    const resume = lastEventId === '' ? '' : `&lastEventId=${encodeURIComponent(lastEventId)}`;
+    const es = new EventSource(`${url}?ticket=${encodeURIComponent(ticket)}&cid=${encodeURIComponent(getClientId())}${resume}`);
     source = es;
+    es.onopen = () => {
+      if (source === es) failures = 0;
+    };
     es.onmessage = (event: MessageEvent) => {
       const notice = parseNotice(event.data);
       if (!notice) return log.debug('push: message is not a notice');
+      if (!firstTime(typeof event.lastEventId === 'string' ? event.lastEventId : '')) {
+        return log.debug('push: notice already reported', event.lastEventId);
+      }
       emit('receive', notice);
       showSystemNotice(notice);
     };
     es.onerror = () => {
-      // while CONNECTING the browser retries by itself; CLOSED means it has given up
-      if (source !== es || es.readyState !== 2) return;
-      log.debug('push: connection closed, retrying later');
+      // The browser would retry with the same ticket, which is spent: start over with a new one.
+      if (source !== es) return;
+      log.debug('push: connection lost, reconnecting');
       es.close();
       source = null;
-      retry = schedule(open, RECONNECT_DELAY_MS);
+      retryAfterFailure();
     };
   }
 
@@ -166,14 +244,19 @@ export function createPush({
       handlers[event].add(handler);
       return () => handlers[event].delete(handler);
     },
-    connect() {
-      if (source || retry !== null || !EventSource) return;
+    connect(ticket) {
+      ticketSource = ticket;
+      if (source || retry !== null || stopWaitingOnline || !EventSource) return;
       askPermissionOnFirstGesture();
-      open();
+      failures = 0;
+      void open();
     },
     close() {
+      generation++;
       if (retry !== null) unschedule(retry);
       retry = null;
+      stopWaitingOnline?.();
+      stopWaitingOnline = null;
       source?.close();
       source = null;
     },
