@@ -1,8 +1,7 @@
 // Marketing operations: the merchant's coupons, the points goods, the member
 // points lookup by phone and the exchange code verification.
 // Amounts in answers are integer cents.
-import type { Id } from './cashier';
-import type { PageRequest } from './common';
+import type { Id, PageRequest } from './common';
 
 /** One coupon the merchant issued, one row of `couponList`. */
 export interface CouponRecord {

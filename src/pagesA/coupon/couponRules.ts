@@ -1,7 +1,7 @@
 // The coupon overview's rules: the validity text by kind, and a record made
 // into one card.
 import { format2Datetime } from '@/core/dateUtils';
-import { formatAmount } from '@/core/format';
+import { formatAmount, textOf } from '@/core/format';
 import { couponBackgroundUrl } from '@/domain/coupons/background';
 import type { CouponRecord } from '@/api/types/marketing';
 
@@ -19,26 +19,24 @@ export interface CouponCardRow {
   bgUrl: string;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** 1: "领取后N天内"; 2: the end time and "前"; any other kind: the server's own text. */
 export function validityText(c: Pick<CouponRecord, 'validateType' | 'validateDay' | 'endTime' | 'validateEnd'>): string {
   const kind = Number(c.validateType);
-  if (kind === 1) return `领取后${text(c.validateDay)}天内`;
+  if (kind === 1) return `领取后${textOf(c.validateDay)}天内`;
   if (kind === 2) return `${format2Datetime(c.endTime)}前`;
-  return text(c.validateEnd);
+  return textOf(c.validateEnd);
 }
 
 export function setColumns(data: unknown): CouponCardRow[] {
   if (!Array.isArray(data)) throw new Error('couponList answered no list');
   return (data as CouponRecord[]).map((c) => ({
-    couponId: text(c.couponId),
-    couponName: text(c.couponName),
+    couponId: textOf(c.couponId),
+    couponName: textOf(c.couponName),
     couponAmount: formatAmount(c.couponAmount),
     payAmountLimit: formatAmount(c.payAmountLimit),
     validateEnd: validityText(c),
-    checkCount: text(c.checkCount ?? 0),
-    receiveNum: text(c.receiveNum),
+    checkCount: textOf(c.checkCount ?? 0),
+    receiveNum: textOf(c.receiveNum),
     bgUrl: couponBackgroundUrl(c.couponAmount),
   }));
 }

@@ -1,5 +1,6 @@
 // The points shop's rules: a goods record made into one grid tile, and the
 // member card from a phone lookup.
+import { textOf } from '@/core/format';
 import { stockText } from '@/domain/pointsGoods/goodsTexts';
 import type { GetPointsByTelAnswer, PointsGoodsRecord } from '@/api/types/marketing';
 
@@ -18,19 +19,17 @@ export interface MemberCard {
   points: string;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 export function setColumns(data: unknown): GoodsTile[] {
   if (!Array.isArray(data)) throw new Error('pointsGoodsList answered no list');
   return (data as PointsGoodsRecord[]).map((g) => ({
-    goodsId: text(g.goodsId),
-    goodsName: text(g.goodsName),
-    imgPath: text(g.imgPath),
+    goodsId: textOf(g.goodsId),
+    goodsName: textOf(g.goodsName),
+    imgPath: textOf(g.imgPath),
     stock: stockText(g),
-    points: text(g.points),
+    points: textOf(g.points),
   }));
 }
 
 export function memberCard(data: GetPointsByTelAnswer | null | undefined): MemberCard {
-  return { memberName: text(data?.memberName), tel: text(data?.tel), points: text(data?.points) };
+  return { memberName: textOf(data?.memberName), tel: textOf(data?.tel), points: textOf(data?.points) };
 }
