@@ -1,10 +1,12 @@
 import { describe, it, expect } from 'vitest';
 import type { Page, Request, Response } from 'playwright-core';
-import { usePhone, login, freshWechatCode, typeAmount, resultScreen, scanByHand, DEMO_PASSWORD } from './flow';
+import { usePhone, login, freshWechatCode, typeAmount, resultScreen, scanByHand } from './flow';
 
 const HOME = 'section.screen[data-path="pages/index/index"]:not(.covered)';
 const STATICS = 'section.screen[data-path="pages/tradeOrder/statics"]:not(.covered)';
 const MEMBER_NUM = 'section.screen[data-path="pages/members/memberNum"]:not(.covered)';
+const MEMBERS = 'section.screen[data-path="pages/members/members"]:not(.covered)';
+const MEMBER_ADD = 'section.screen[data-path="pages/members/add"]:not(.covered)';
 
 const isOperation = (path: string) => (r: Request | Response) => new URL(r.url()).pathname === `/api${path}`;
 
@@ -29,17 +31,6 @@ async function figure(page: Page, screen: string, label: string): Promise<string
   const cell = page.locator(screen).locator('[data-test=figure]', { hasText: label });
   const text = await cell.innerText();
   return text.replace(label, '').trim();
-}
-
-async function addMember(baseURL: string, tel: string): Promise<{ code: number; msg: string }> {
-  const q = new URLSearchParams({ username: 'admin', password: DEMO_PASSWORD, loginType: 'MCH_APP', cid: '', googleCode: '' });
-  const token = (await (await fetch(`${baseURL}/api/auth?${q}`)).json()).data.access_token as string;
-  const res = await fetch(`${baseURL}/api/member/add`, {
-    method: 'POST',
-    headers: { Authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ memberName: '统计测试', tel, sex: '2', birthday: '', remark: '' }),
-  });
-  return res.json();
 }
 
 const yuan = (text: string) => Number(text.replace('￥', ''));
@@ -158,10 +149,20 @@ describe('statistics', () => {
     await page.goBack();
     await page.locator(HOME).waitFor();
 
-    // the add screen belongs to the member screens; the member is added through the API here
+    // a member added on the member screens
     const tel = `135${String(Date.now()).slice(-8)}`;
-    const added = await addMember(phone.baseURL, tel);
-    expect(added.code, added.msg).toBe(0);
+    await page.locator(HOME).locator('.features__cell', { hasText: '会员管理' }).click();
+    await page.locator(MEMBERS).locator('[data-test=member-add]').click();
+    const add = page.locator(MEMBER_ADD);
+    await add.locator('[data-test=add-name] textarea').fill('统计测试');
+    await add.locator('[data-test=add-tel] textarea').fill(tel);
+    await add.locator('[data-test=add-sex-female]').click();
+    const added = page.waitForResponse(isOperation('/member/add'));
+    await add.locator('[data-test=add-done]').click();
+    expect((await (await added).json()).code).toBe(0);
+    await page.locator(MEMBERS).waitFor();
+    await page.goBack();
+    await page.locator(HOME).waitFor();
 
     await openFeature(page, '会员分析', MEMBER_NUM, '/data/countMbr');
     await expect.poll(async () => Number(await figure(page, MEMBER_NUM, '新增会员')) - before).toBeGreaterThanOrEqual(1);
