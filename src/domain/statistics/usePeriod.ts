@@ -12,8 +12,6 @@ export interface UsePeriodOptions {
   /** the preset highlighted from the start and loaded on load ("今天") */
   initialTab: number;
   load: () => void;
-  /** the clock; default the phone's */
-  today?: () => string;
 }
 
 export function usePeriod(o: UsePeriodOptions) {
@@ -26,7 +24,7 @@ export function usePeriod(o: UsePeriodOptions) {
   const isErr = ref(false);
   /** the calendar icon is highlighted: the picker is open or a custom range is in use */
   const customPicked = ref(false);
-  const today = ref((o.today ?? nowDate)());
+  const today = ref(nowDate());
   let tipTimer: ReturnType<typeof setTimeout> | undefined;
 
   const fields = computed<PeriodRequest>(() =>
@@ -36,7 +34,7 @@ export function usePeriod(o: UsePeriodOptions) {
   onUnload(() => clearTimeout(tipTimer));
 
   function start(): void {
-    today.value = (o.today ?? nowDate)();
+    today.value = nowDate();
     queryDateRange.value = o.presets[o.initialTab].keyword;
     tabCur.value = o.initialTab;
     o.load();
@@ -52,7 +50,7 @@ export function usePeriod(o: UsePeriodOptions) {
   }
 
   function openPicker(): void {
-    today.value = (o.today ?? nowDate)();
+    today.value = nowDate();
     showPicker.value = true;
     tabCur.value = customTab;
     customPicked.value = true;
