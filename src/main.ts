@@ -1,27 +1,15 @@
-// Start-up, in order: configure the transport, publish the code prefixes,
-// install the hooks, publish the constants and the client, create the app,
-// then open the entry screen as tab 1.
+// Start-up, in order: configure the transport, install its hooks, create the
+// app, then open the entry screen as tab 1.
 import { createApp } from 'vue';
 import App from './App.vue';
-import { config } from './config';
-import { $apiconfig, configureTransport, installTransportHooks } from './api';
+import { configureTransport, installTransportHooks } from './api';
 import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, linkedScreen } from './platform/nav';
 import { ui } from './platform/ui';
 import { screenLoaders } from './screens';
-import { globalData } from './core/appState';
 import './styles.css';
 
 configureTransport();
-const published: Record<string, unknown> = {
-  $bindCodeMaskURL: config.bindCodeMaskURL,
-  $bindOrder: config.bindOrder,
-};
 installTransportHooks();
-Object.assign(published, {
-  $version: config.version,
-  $apiconfig,
-  $appConst: { baseUrl: config.baseUrl, tokenName: config.tokenName, clientType: config.clientType },
-});
 
 const navigator = createNavigator({
   loaders: screenLoaders,
@@ -32,7 +20,6 @@ const navigator = createNavigator({
 installNavigator(navigator);
 
 const app = createApp(App, { navigator });
-Object.assign(app.config.globalProperties, published, { globalData });
 app.mount('#app');
 
 // a screen named in the address (a link, or a reload) opens above the entry

@@ -1,4 +1,4 @@
-// The API client ($apiconfig): one typed operation per entry of pathconfig.
+// The API client: one typed operation per entry of pathconfig.
 import { pathconfig, type OperationName } from './pathconfig';
 import type { Operations } from './operations';
 import type { ResponseEnvelope } from './types/common';

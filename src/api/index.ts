@@ -7,8 +7,6 @@ import { installHooks } from './hooks';
 
 export const transport = createTransport({ timeoutMs: config.requestTimeoutMs });
 export const api: ApiClient = createApiClient(transport);
-/** The name the screens know the client by. */
-export const $apiconfig = api;
 
 /** Start-up steps 1 and 3: configure the transport, then install its hooks. */
 export function configureTransport(): void {

@@ -19,6 +19,3 @@ export const globalData = reactive<{ user: CurrentUser }>({ user: {} });
 export function setCurrentUser(user: CurrentUser | null | undefined): void {
   globalData.user = { ...(user ?? {}) };
 }
-
-/** The app constants every screen may read. */
-export { config as $appConst } from '@/config';

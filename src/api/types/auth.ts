@@ -1,5 +1,4 @@
 // Login, the current user and the account operations.
-import type { Fields } from './common';
 
 export interface LoginRequest {
   username: string;
@@ -13,5 +12,3 @@ export interface LoginAnswer {
 }
 
 export type { CurrentUser } from '@/core/appState';
-
-export type OtherRequest = Fields;

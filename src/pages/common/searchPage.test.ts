@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { EventBus } from '@/core/eventBus';
 import { ok } from '@/testing/fakeServer';
-import { looksLikeAmount } from './searchRules';
+import { looksLikeAmount } from './searchPageRules';
 
 async function openSearch(mode: string) {
   const h = await mountApp({ script: (s) => s.on('current', ok({ storeName: '' })) });

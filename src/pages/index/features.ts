@@ -17,7 +17,7 @@ export interface Feature {
   target: ScreenPath;
 }
 
-export const shopDetail: readonly Feature[] = [
+export const FEATURE_GRID: readonly Feature[] = [
   { key: 1, label: '会员管理', picture: member, target: 'pages/members/members' },
   { key: 2, label: '门店管理', picture: shop, target: 'pagesA/store/store' },
   { key: 3, label: '积分商城', picture: pointsGoods, target: 'pagesA/pointsGoods/pointsGoods' },

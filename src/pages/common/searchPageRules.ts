@@ -16,8 +16,8 @@ export const SEARCH_MODES: Record<SearchMode, SearchModeInfo> = {
   qrCode: { inputmode: 'text', placeholder: '请输入收款码金额', event: 'qrCodeList' },
 };
 
-export function searchMode(page: string | undefined): SearchMode | null {
-  return page && Object.prototype.hasOwnProperty.call(SEARCH_MODES, page) ? (page as SearchMode) : null;
+export function searchMode(requested: string | undefined): SearchMode | null {
+  return requested && Object.prototype.hasOwnProperty.call(SEARCH_MODES, requested) ? (requested as SearchMode) : null;
 }
 
 /** The amount check of the QR code search: after blanks and a sign, a digit must come first. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountProblem, homeMetrics, isValidAmount } from './amountRule';
+import { amountProblem, homeMetrics, isValidAmount } from './indexRules';
 
 describe('the amount rule', () => {
   it.each(['5', '0.5', '0.05', '10.5', '99.99', '100', '1.0', '120000'])('accepts %s', (text) => {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import wxpay from '@/static/image/order/wxpay.svg';
-import { defaultFilters, listRequest, setColumns, storeScopeOf } from './orderList';
+import { defaultFilters, listRequest, setColumns, storeScopeOf } from './indexRules';
 
 const base = { tradeOrderId: 'T1', tradeType: 1, depositMode: 0, amount: 1050, depositAmount: 0, status: 2, productType: 3, productId: 'P1', createTime: '2026-3-5 8:07:09' };
 
