@@ -27,11 +27,20 @@ export function html(reply: FastifyReply, status: number, page: string): Fastify
 }
 
 /**
- * The script of a payment form (#pay, with #error): posts it for a JSON answer and shows the
- * outcome in place. `body` and `done` are script expressions over `form`, `wallet` and `res`.
+ * A payment form posting to `action`: `fields` above the wallet choice and "确认支付", and the
+ * script that posts it for a JSON answer and shows the outcome in place. `body` and `done` are
+ * script expressions over `form`, `wallet` and `res`.
  */
-export function payFormScript(body: string, done: string): string {
-  return `<script>
+export function payForm(action: string, fields: string, body: string, done: string): string {
+  return `<form id="pay" method="post" action="${action}">
+${fields}<div class="wallets">
+<label><input type="radio" name="wallet" value="wechat" checked> 微信支付</label>
+<label><input type="radio" name="wallet" value="alipay"> 支付宝支付</label>
+</div>
+<button type="submit">确认支付</button>
+<div class="error" id="error"></div>
+</form>
+<script>
 (function () {
   var form = document.getElementById('pay');
   form.addEventListener('submit', function (e) {
@@ -117,15 +126,12 @@ export async function payPages(app: FastifyInstance): Promise<void> {
     if (paid) action = '<div class="done">支付成功</div>';
     else if (closed) action = '<p class="muted">订单已关闭，请联系收银员</p>';
     else
-      action = `<form id="pay" method="post" action="${customerPagePath(order.trade_order_id)}/confirm">
-<div class="wallets">
-<label><input type="radio" name="wallet" value="wechat" checked> 微信支付</label>
-<label><input type="radio" name="wallet" value="alipay"> 支付宝支付</label>
-</div>
-<button type="submit">确认支付</button>
-<div class="error" id="error"></div>
-</form>
-${payFormScript(`'wallet=' + encodeURIComponent(wallet)`, `'<div class="done">支付成功</div>'`)}`;
+      action = payForm(
+        `${customerPagePath(order.trade_order_id)}/confirm`,
+        '',
+        `'wallet=' + encodeURIComponent(wallet)`,
+        `'<div class="done">支付成功</div>'`,
+      );
     return html(reply, 200, layout('确认支付', `<div class="card">${head}${action}</div>`));
   });
 

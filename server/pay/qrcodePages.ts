@@ -12,7 +12,7 @@ import type { QrcodeWithNames } from '../db/repos/qrcodes';
 import type { SessionUser } from '../db/repos/users';
 import { escapeHtml } from '../util/html';
 import { formatYuan } from '../util/money';
-import { customerPagePath, html, layout, payFormScript } from './pages';
+import { customerPagePath, html, layout, payForm } from './pages';
 import { payStatusOf } from './payments';
 
 /** Paths printed on pre-printed codes; the client recognises scans by these prefixes. */
@@ -47,19 +47,12 @@ function payPage(code: QrcodeWithNames): string {
       ? `<div class="amount"><small>￥</small><input name="payAmount" inputmode="decimal" autocomplete="off" placeholder="请输入付款金额"
  aria-label="付款金额" style="width:60%;font-size:32px;border:0;border-bottom:1px solid #ddd;text-align:center;outline:none"></div>`
       : `<div class="amount"><small>￥</small>${escapeHtml(formatYuan(code.pay_amount))}</div>`;
-  const form = `<form id="pay" method="post" action="${qrcodePagePath(code.qrcode_id)}/confirm">
-${amount}
-<div class="wallets">
-<label><input type="radio" name="wallet" value="wechat" checked> 微信支付</label>
-<label><input type="radio" name="wallet" value="alipay"> 支付宝支付</label>
-</div>
-<button type="submit">确认支付</button>
-<div class="error" id="error"></div>
-</form>
-${payFormScript(
+  const form = payForm(
+    `${qrcodePagePath(code.qrcode_id)}/confirm`,
+    `${amount}\n`,
     `'wallet=' + encodeURIComponent(wallet) + (form.payAmount ? '&payAmount=' + encodeURIComponent(form.payAmount.value) : '')`,
     `'<div class="amount"><small>￥</small>' + res.data.amountText + '</div><div class="done">支付成功</div>'`,
-  )}`;
+  );
   return layout('扫码付款', `<div class="card">${head}${form}</div>`);
 }
 
