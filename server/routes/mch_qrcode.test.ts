@@ -54,6 +54,10 @@ describe('payment QR code list', () => {
       expect(answer.data.map((c: { codeName: string }) => c.codeName)).toEqual(['中山路店套餐A']);
     }
     expect((await admin.post('/mch_qrcode/list', { payAmount: '7.77' })).data).toEqual([]);
+    // free codes list as 0, and are found by 0
+    const free = (await admin.post('/mch_qrcode/list', { payAmount: '0', limit: 50 })).data;
+    expect(free.length).toBeGreaterThan(0);
+    expect(free.every((c: { payAmount: number }) => c.payAmount === 0)).toBe(true);
     for (const text of ['abc', '.5']) expect(await admin.post('/mch_qrcode/list', { payAmount: text })).toMatchObject({ code: 1, msg: '请输入正确的金额' });
   });
 });

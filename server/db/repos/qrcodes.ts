@@ -75,7 +75,8 @@ export function createQrcodeRepo(db: Db) {
       WHERE q.qrcode_id = ?`,
   );
   const byPreId = db.prepare<[string], { qrcode_id: number }>(`SELECT qrcode_id FROM mch_qrcode WHERE pre_qr_id = ?`);
-  const where = `WHERE mch_no = @mchNo AND (@payAmount IS NULL OR pay_amount = @payAmount)`;
+  // a free amount shows as 0, so searching 0 finds the free codes
+  const where = `WHERE mch_no = @mchNo AND (@payAmount IS NULL OR pay_amount = @payAmount OR (@payAmount = 0 AND pay_amount IS NULL))`;
   const page = db.prepare<[Record<string, unknown>], QrcodeRow>(
     `SELECT ${COLUMNS} FROM mch_qrcode ${where} ORDER BY qrcode_id DESC LIMIT @limit OFFSET @offset`,
   );
