@@ -3,7 +3,7 @@
 // the server's answer about the code decides the next screen.
 import { config } from '@/config';
 import type { BlankQrState } from '@/api/types/qrcode';
-import { buildTarget } from '@/platform/nav';
+import { buildTarget, type ScreenTarget } from '@/platform/nav';
 import { KINDS, type CodeKind } from '@/domain/codes/bindStatus';
 
 export const MSG_NOT_OURS = '该二维码与本平台不关联，请重新扫描';
@@ -31,7 +31,7 @@ export function recognise(text: string, prefixes: Prefixes = PREFIXES): ScannedC
   return { kind, id: text.slice(text.lastIndexOf('/') + 1) };
 }
 
-export type AfterQuery = { push: string } | { toast: string } | null;
+export type AfterQuery = { push: ScreenTarget } | { toast: string } | null;
 
 /** "blankQr" and "self" open the kind's status screen; "others" is refused; anything else does nothing. */
 export function afterQuery(code: ScannedCode, state: BlankQrState | unknown): AfterQuery {

@@ -1,5 +1,6 @@
 // Navigation: the registry, the stack and the lifecycle steps of screens.
 import type { Navigator } from './navigator';
+import type { ScreenTarget } from './target';
 
 export * from './registry';
 export * from './target';
@@ -22,7 +23,8 @@ function navigator(): Navigator {
 
 /** The app's navigation operations; targets are plain "path?a=1&b=2" texts. */
 export const nav = {
-  push: (target: string, opts?: { slideUp?: boolean }) => navigator().push(target, opts),
+  /** only registered screens: build the target with `buildTarget` */
+  push: (target: ScreenTarget, opts?: { slideUp?: boolean }) => navigator().push(target, opts),
   redirect: (target: string) => navigator().redirect(target),
   relaunch: (target: string) => navigator().relaunch(target),
   switchTab: (target: string) => navigator().switchTab(target),

@@ -41,10 +41,15 @@ export function resolveTarget(currentPath: string, target: string): ResolvedTarg
   return { path: out.join('/'), query };
 }
 
+declare const registeredTarget: unique symbol;
+
+/** A target text built by `buildTarget` from a registered screen path; `nav.push` takes only these. */
+export type ScreenTarget = string & { readonly [registeredTarget]: true };
+
 /** Builds a plain-text target for a registered path. */
-export function buildTarget(path: ScreenPath, query: Record<string, string | number> = {}): string {
+export function buildTarget(path: ScreenPath, query: Record<string, string | number> = {}): ScreenTarget {
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${v}`);
-  return '/' + path + (pairs.length ? '?' + pairs.join('&') : '');
+  return ('/' + path + (pairs.length ? '?' + pairs.join('&') : '')) as ScreenTarget;
 }
 
 /**
