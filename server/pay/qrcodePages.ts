@@ -44,8 +44,8 @@ function payPage(code: QrcodeWithNames): string {
 <div class="store">${escapeHtml(code.code_name)}</div>`;
   const amount =
     code.pay_amount === null
-      ? `<div class="amount"><small>￥</small><input name="payAmount" inputmode="decimal" autocomplete="off" placeholder="请输入付款金额"
- aria-label="付款金额" style="width:60%;font-size:32px;border:0;border-bottom:1px solid #ddd;text-align:center;outline:none"></div>`
+      ? `<div class="amount"><small>￥</small><input name="payAmount" inputmode="decimal" autocomplete="off" placeholder="输入金额"
+ aria-label="付款金额" style="width:70%;font-size:28px;border:0;border-bottom:1px solid #ddd;text-align:center;outline:none"></div>`
       : `<div class="amount"><small>￥</small>${escapeHtml(formatYuan(code.pay_amount))}</div>`;
   const form = payForm(
     `${qrcodePagePath(code.qrcode_id)}/confirm`,
