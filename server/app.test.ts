@@ -155,6 +155,31 @@ describe('the built client', () => {
   });
 });
 
+describe('security headers', () => {
+  it("give the app shell a strict policy, no MIME sniffing and a same-origin referrer; the payment page keeps its own", async () => {
+    const dist = tempDir();
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumora</title>');
+    app = await build({ staticDir: dist });
+    for (const url of ['/', '/pages/index/index']) {
+      const res = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).toContain("style-src 'self'");
+      expect(policy).toContain("img-src 'self' data: blob:");
+      expect(policy).toContain("connect-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toContain('unsafe-inline');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('same-origin');
+    }
+    const admin = await login(app, 'admin');
+    const code = await admin.post('/mch_qrcode/view_code_amount', { payAmount: '5' });
+    const page = await app.inject({ method: 'GET', url: new URL(code.data.payUrl).pathname });
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+});
+
 describe('the database file', () => {
   it('is seeded once, keeps what happened, and completes a payment that was waiting when the server stopped', async () => {
     const file = join(tempDir(), 'nested', 'lumora.db');

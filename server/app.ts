@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
 import dbPlugin from './plugins/db';
 import authPlugin from './plugins/auth';
+import securityHeaders from './plugins/securityHeaders';
 import { CODE_NOT_FOUND, MSG_BUSY, fail } from './http/envelope';
 import { resolveSettings, type ServerOptions } from './options';
 import { backoffLimiter, windowLimiter } from './security/limits';
@@ -121,6 +122,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).send(fail(path.startsWith('/api/') || path === '/api' ? '接口不存在' : '页面不存在', CODE_NOT_FOUND));
   });
 
+  await app.register(securityHeaders);
   await app.register(formbody);
   await app.register(dbPlugin);
   await app.register(smsOutboxPage);

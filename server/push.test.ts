@@ -53,6 +53,7 @@ interface Event {
   data: { title: string; content: string; tradeOrderId: string };
 }
 
+/** The notice events (not the `ready` one). */
 const events = (text: string): Event[] =>
   text
     .split('\n\n')
@@ -80,6 +81,7 @@ describe('push stream', () => {
 
     const text = await eventually(async () => phone.text(), (t) => events(t).length === 2);
     expect(text.startsWith(':')).toBe(true); // a comment opens the stream
+    expect(text).toMatch(/\n\nevent: ready\nid: 0\ndata: \{\}\n\n/); // where the stream stands: no notice yet
     const got = events(text);
     expect(got.map((e) => e.data)).toMatchObject([
       { title: '收款通知', content: 'Lumora收款到账12.5元' },
@@ -166,8 +168,10 @@ describe('push stream', () => {
       expect(replayed.every((e) => e.id > seen.id)).toBe(true);
       back.res.destroy();
     }
-    // a fresh stream without an id gets only what comes from now on
+    // a fresh stream without an id gets only what comes from now on, and is told where it stands
     const fresh = await stream(cashier, 'phone-1');
+    await eventually(async () => fresh.text(), (t) => t.includes('event: ready'));
+    expect(fresh.text()).toContain(`event: ready\nid: ${seen.id + 2}\n`);
     await pay(cashier, '3');
     expect(events(await eventually(async () => fresh.text(), (t) => events(t).length === 1)).map((e) => e.data.content)).toEqual([
       'Lumora收款到账3元',

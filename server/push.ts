@@ -7,7 +7,8 @@
 // reaches every open stream of that merchant's live sessions, each as one event with an `id`.
 // The last minutes of notices are kept: a stream opened with `Last-Event-ID` (the header the
 // browser sends when it reconnects, or `lastEventId` in the query for a new EventSource) first
-// gets what came after that id.
+// gets what came after that id. Every stream then gets a `ready` event whose id is where it
+// stands, so a phone that has had no notice yet still knows where to resume from.
 
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -36,12 +37,14 @@ export interface PushHub {
   pushToMerchant(mchNo: string, notice: PushNotice): number;
   /** The kept notices of the session's merchant after `lastId`, oldest first. */
   missed(session: PushSession, lastId: number): { id: number; notice: PushNotice }[];
+  /** The id of the merchant's newest notice: where a stream opened now stands. */
+  position(session: PushSession): number;
   /** A single-use stream ticket for the session with this token hash. */
   issueTicket(tokenHash: string): { ticket: string; expiresIn: number };
   /** The token hash a ticket was issued to, once; null when unknown, used or expired. */
   takeTicket(ticket: string): string | null;
-  /** Ends every open stream (the server is closing, or a test cuts the phones off). */
-  endAll(): void;
+  /** Ends every open stream (the server is closing), or those of one client id (a test cutting a phone off). */
+  endAll(cid?: string): void;
 }
 
 export const KEEP_ALIVE_MS = 25_000;
@@ -102,6 +105,9 @@ export function createPushHub(deps: { repos: Repos; now: () => Date }): PushHub 
         .after(session.mchNo, lastId, now().getTime() - BACKLOG_MS, BACKLOG_LIMIT)
         .map((n) => ({ id: n.notice_id, notice: JSON.parse(n.body) as PushNotice }));
     },
+    position(session) {
+      return repos.pushNotices.latestId(session.mchNo);
+    },
     issueTicket(tokenHash) {
       const nowMs = now().getTime();
       for (const [key, t] of tickets) if (t.expiresMs <= nowMs || tickets.size >= MAX_TICKETS) tickets.delete(key);
@@ -116,8 +122,8 @@ export function createPushHub(deps: { repos: Repos; now: () => Date }): PushHub 
       tickets.delete(key);
       return t && t.expiresMs > now().getTime() ? t.tokenHash : null;
     },
-    endAll() {
-      for (const list of [...streams.values()]) for (const stream of [...list]) stream.end();
+    endAll(cid) {
+      for (const list of [...streams.values()]) for (const stream of [...list]) if (cid === undefined || stream.cid === cid) stream.end();
     },
   };
 }
@@ -177,6 +183,8 @@ export function registerPushStream(app: FastifyInstance, hub: PushHub): void {
     // Both in one turn: nothing can be pushed between the replay and the subscription.
     const lastId = lastEventIdOf(req.headers['last-event-id'], query.lastEventId);
     if (lastId !== null) for (const { id, notice } of hub.missed(session, lastId)) send(notice, id);
+    sent = Math.max(sent, hub.position(session));
+    res.write(`event: ready\nid: ${sent}\ndata: {}\n\n`);
     unsubscribe = hub.subscribe(session, send, close);
     const keepAlive = setInterval(() => {
       // a session that ended (disuse, a new password) keeps no stream

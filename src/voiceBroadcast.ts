@@ -38,7 +38,7 @@ export function announce(
     .then((res) => {
       // without a token the online voice fails and the player's own voice speaks instead
       const token = res.data?.baidu_token ?? '';
-      log.debug('开始播放收款语音');
+      log.debug('开始播放收款语音', content);
       player.speak({
         text: content,
         volume: 1,

@@ -8,6 +8,13 @@ class FakeEventSource {
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
   onopen: ((event: Event) => void) | null = null;
+  listeners: Record<string, ((event: Event) => void)[]> = {};
+  addEventListener(type: string, fn: (event: Event) => void) {
+    (this.listeners[type] ??= []).push(fn);
+  }
+  ready(lastEventId: string) {
+    for (const fn of this.listeners.ready ?? []) fn(new MessageEvent('ready', { data: '{}', lastEventId }));
+  }
   constructor(readonly url: string) {
     FakeEventSource.made.push(this);
   }
@@ -201,6 +208,17 @@ describe('push connection', () => {
     source().onopen?.(new Event('open'));
     source().fail(0);
     expect(timers.at(-1)?.ms).toBe(RETRY_DELAYS_MS[0]); // it had opened: the waits start again
+  });
+
+  it('resumes from where the stream said it stood when no notice came before the drop', async () => {
+    const { received, source, timers, connect } = setup();
+    await connect();
+    source().ready('12');
+    source().fail(0);
+    timers[0].fn();
+    await settle();
+    expect(source().url).toMatch(/&lastEventId=12$/);
+    expect(received).toEqual([]); // the ready event is no notice
   });
 
   it('reports a notice delivered twice once', async () => {

@@ -219,6 +219,11 @@ export function createPush({
     es.onopen = () => {
       if (source === es) failures = 0;
     };
+    // where the stream stands when it opens: what follows it is what a reconnection must get
+    es.addEventListener('ready', (event) => {
+      const id = (event as MessageEvent).lastEventId;
+      if (source === es && typeof id === 'string' && id !== '') lastEventId = id;
+    });
     es.onmessage = (event: MessageEvent) => {
       const notice = parseNotice(event.data);
       if (!notice) return log.debug('push: message is not a notice');

@@ -48,10 +48,19 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<Phon
     hasTouch: true,
     locale: 'zh-CN',
   });
+  // every flow runs under the app's Content-Security-Policy; a violation is written to the console
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`)),
+  );
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
   return { context, page, consoleLines };
+}
+
+/** The console lines that report a Content-Security-Policy violation (the browser's own, and ours). */
+export function policyViolations(consoleLines: readonly string[]): string[] {
+  return consoleLines.filter((line) => /Content Security Policy|CSP violation/.test(line));
 }
 
 export async function screenshotOnFailure(page: Page | undefined, name: string, failed: boolean): Promise<void> {

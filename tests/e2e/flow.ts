@@ -1,8 +1,8 @@
 // What every flow shares: a browser per file, a fresh phone per test, the
 // demo login, and a screenshot when a test fails.
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, screenshotOnFailure, type PhonePage } from './browser';
+import { launchBrowser, openPhone, policyViolations, screenshotOnFailure, type PhonePage } from './browser';
 
 export const DEMO_PASSWORD = process.env.LUMORA_DEMO_PASSWORD ?? 'Lumora@2026';
 
@@ -21,6 +21,7 @@ export function usePhone(extraArgs: string[] = []) {
   afterEach(async (ctx) => {
     await screenshotOnFailure(phone.page, ctx.task.name, ctx.task.result?.state === 'fail');
     await phone.context?.close();
+    expect(policyViolations(phone.consoleLines ?? []), 'the page broke its Content-Security-Policy').toEqual([]);
   });
   return phone;
 }

@@ -14,7 +14,12 @@ export function createPushNoticeRepo(db: Db) {
         ORDER BY notice_id DESC LIMIT ?
      ) ORDER BY notice_id`,
   );
+  const latest = db.prepare<[string], { id: number | null }>(`SELECT MAX(notice_id) AS id FROM push_notice WHERE mch_no = ?`);
   return {
+    /** The id of the merchant's newest kept notice; 0 when none is kept. */
+    latestId(mchNo: string): number {
+      return latest.get(mchNo)?.id ?? 0;
+    },
     /** Keeps a notice; answers its id. Notices older than `keepSinceMs` are let go. */
     add(mchNo: string, body: string, nowMs: number, keepSinceMs: number): number {
       prune.run(keepSinceMs);
