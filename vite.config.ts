@@ -1,28 +1,35 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { logPosition } from './build/logPosition';
-
-// Vant's icon font names a CDN copy as a fallback; the inlined woff2 is all we
-// serve, so the app never reaches outside its own origin.
-function noExternalIconFont(): Plugin {
-  return {
-    name: 'lumora-no-external-icon-font',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/vant\/es\/icon\/index\.css/.test(id)) return null;
-      return code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/g, '');
-    },
-  };
-}
+import { iconSubset } from './build/iconSubset';
+import { compressedCopies } from './build/compress';
+import { startupPreload } from './build/startupPreload';
+import { installableApp } from './build/pwa';
 
 const apiTarget = process.env.LUMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  // logPosition: debug lines end with the writer's source file and line, in dev and build
-  plugins: [logPosition(), vue(), noExternalIconFont()],
+  plugins: [
+    // debug lines end with the writer's source file and line, in dev and build
+    logPosition(),
+    vue(),
+    iconSubset(),
+    // the entry screen is drawn at every start: fetched with the main chunk
+    startupPreload(['src/pages/index/index.vue']),
+    // manifest and service worker: installable, and the shell opens without a network
+    installableApp(),
+    compressedCopies(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __VERSION_CODE__: JSON.stringify(130) },
+  define: {
+    __VERSION_CODE__: JSON.stringify(130),
+    // Vue's optional parts the app does not use: the Options API, devtools in
+    // production, and hydration mismatch details (nothing is server-rendered)
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   // found only at run time otherwise, which reloads the dev page on the first scan
   optimizeDeps: { include: ['barcode-detector/ponyfill'] },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 4096, chunkSizeWarningLimit: 1200 },
