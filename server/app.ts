@@ -3,8 +3,7 @@
 import './types';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
+import { registerClientFiles } from './clientFiles';
 import dbPlugin from './plugins/db';
 import authPlugin from './plugins/auth';
 import securityHeaders from './plugins/securityHeaders';
@@ -158,7 +157,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(clientFilesPages);
 
   if (settings.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(settings.staticDir), prefix: '/', wildcard: true });
+    await registerClientFiles(app, settings.staticDir);
   }
 
   payments.restorePending();
