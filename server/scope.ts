@@ -6,9 +6,12 @@ import type { Repos } from './db/repos/index';
 import type { OrderRow } from './db/repos/orders';
 import type { SessionUser } from './db/repos/users';
 
-/** The operator's own store, or null when the user works across all stores. */
+/**
+ * The operator's own store, or null when the user works across all stores (the administrator).
+ * An operator added without a store is bound to none: -1, which matches no store.
+ */
 export function boundStore(user: SessionUser): number | null {
-  return user.isSuperAdmin === 1 ? null : user.storeId;
+  return user.isSuperAdmin === 1 ? null : (user.storeId ?? -1);
 }
 
 /** The store filter a list may use: what was asked, narrowed to what the user may see. -1 matches nothing. */

@@ -69,9 +69,14 @@ describe('adding an operator', () => {
     expect(row.password_hash).not.toContain('Xihu@2026');
   });
 
-  it('makes an operator male by default, and one without a store when none was chosen', async () => {
+  it('makes an operator male by default, and one without a store when none was chosen, who sees no store\'s orders', async () => {
     const added = await admin.post('/subuser/add', { ...NEW_OPERATOR, sex: '', storeId: '' });
     expect(added.data).toMatchObject({ sex: 1, storeId: '', storeName: null });
+    const storeless = caller(app, (await logIn('xihu01', 'Xihu@2026')).data.access_token);
+    const orders = await storeless.post('/trade_order/list', { page: 1, limit: 10 });
+    expect([orders.code, orders.data]).toEqual([0, []]);
+    const all = await admin.post('/trade_order/list', { page: 1, limit: 1 });
+    expect((await storeless.post('/trade_order/get', { tradeOrderId: all.data[0].tradeOrderId })).code).not.toBe(0);
   });
 
   it.each([
