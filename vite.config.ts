@@ -5,6 +5,7 @@ import { logPosition } from './build/logPosition';
 import { iconSubset } from './build/iconSubset';
 import { compressedCopies } from './build/compress';
 import { startupPreload } from './build/startupPreload';
+import { installableApp } from './build/pwa';
 
 const apiTarget = process.env.LUMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
@@ -16,6 +17,8 @@ export default defineConfig({
     iconSubset(),
     // the entry screen is drawn at every start: fetched with the main chunk
     startupPreload(['src/pages/index/index.vue']),
+    // manifest and service worker: installable, and the shell opens without a network
+    installableApp(),
     compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
