@@ -163,6 +163,18 @@ describe('revenue statistics', () => {
     expect(pieData(h)).toHaveLength(3);
   });
 
+  it('opens the picker at [today, today] every time, whatever was picked before', async () => {
+    const h = await open();
+    await openCalendar(h);
+    await pickRange(h, '2026-04-01', '2026-05-01');
+    await closePicker(h);
+    await openCalendar(h);
+    expect(texts(h.top(), '.van-calendar__day--start-end, .van-calendar__day--start, .van-calendar__day--end').map((t) => t.split(' ')[0])).toEqual(['31']);
+    h.top().querySelector<HTMLElement>('[data-test=range-confirm]')!.click();
+    await h.flush();
+    expect(period(h, 'dataStatistics')).toEqual({ queryDateRange: '', queryStartDate: '2026-05-31', queryEndDate: '2026-05-31' });
+  });
+
   it('draws the pie by amount in yuan, or by count after "交易笔数", naming code 5 "其他"; a period change brings amounts back', async () => {
     const h = await open();
     expect(pieData(h)).toEqual([
