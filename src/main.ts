@@ -2,10 +2,12 @@
 // app, then open the entry screen as tab 1.
 import { createApp } from 'vue';
 import App from './App.vue';
-import { configureTransport, installTransportHooks } from './api';
+import { configureTransport, installTransportHooks, pathconfig, transport } from './api';
 import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, linkedScreen } from './platform/nav';
-import { ui } from './platform/ui';
+import { loadPopups, ui } from './platform/ui';
+import { loadIcons } from './platform/icons';
 import { screenLoaders } from './screens';
+import './launch.css';
 import './styles.css';
 
 configureTransport();
@@ -26,13 +28,26 @@ app.mount('#app');
 // screen; screens that no other screen links to are reached this way
 const linked = linkedScreen(location.hash);
 
-void navigator.switchTab('/' + ENTRY_SCREEN).then(() => {
+const entryOpened = navigator.switchTab('/' + ENTRY_SCREEN);
+// the entry screen asks for the current user when it shows: that request
+// leaves now, while the screen's code is run and drawn, and the screen takes
+// its answer over
+transport.sendAhead('GET', pathconfig.current.path);
+
+void entryOpened.then(() => {
   if (linked) void navigator.push(linked);
-  // the launch picture stays up until the first screen is drawn
+  // the launch picture stays up until the first screen is drawn, and goes at
+  // once (a fade would hide the screen a little longer); the icon glyphs are
+  // fetched after that frame
   requestAnimationFrame(() => {
-    const launch = document.getElementById('launch');
-    if (!launch) return;
-    launch.style.opacity = '0';
-    setTimeout(() => launch.remove(), 200);
+    document.getElementById('launch')?.remove();
+    setTimeout(loadIcons, 0);
   });
+  // the dialogs' code, before the first tap needs it
+  whenIdle(() => void loadPopups().catch(() => undefined));
 });
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}

@@ -11,6 +11,7 @@ import { createFakeServer, fail, ok, type FakeServer } from '@/testing/fakeServe
 let ui: FakeUi;
 let server: FakeServer;
 let relaunch: ReturnType<typeof vi.fn>;
+let prefetch: ReturnType<typeof vi.fn>;
 
 function client(fetchImpl: typeof fetch = server.fetch, timeoutMs = 60000) {
   const transport = createTransport({ fetch: fetchImpl, timeoutMs });
@@ -25,7 +26,8 @@ beforeEach(() => {
   setUi(ui);
   server = createFakeServer();
   relaunch = vi.fn(async () => {});
-  installNavigator({ relaunch } as unknown as Navigator);
+  prefetch = vi.fn();
+  installNavigator({ relaunch, prefetch } as unknown as Navigator);
   storage.install({ kv: createMemoryStore(), secure: createMemorySecureStore() });
 });
 afterEach(() => vi.useRealTimers());
@@ -91,6 +93,8 @@ describe('response hook', () => {
       ['请登录', 1500, true],
       ['请登录', 1500, true],
     ]);
+    // the login screen's files are fetched while the toast shows, not after it
+    expect(prefetch).toHaveBeenCalledWith('/pages/user/login');
     await vi.advanceTimersByTimeAsync(1499);
     expect(relaunch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -132,5 +136,48 @@ describe('response hook', () => {
     await vi.advanceTimersByTimeAsync(59999);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe('request timed out');
+  });
+});
+
+describe('a call sent ahead of its caller', () => {
+  function aheadClient() {
+    const transport = createTransport({ fetch: server.fetch, timeoutMs: 60000 });
+    transport.configure({ baseUrl: '/api', headers: {} });
+    installHooks(transport);
+    return { transport, api: createApiClient(transport) };
+  }
+
+  it('is sent once: the caller takes over its answer, or its failure, which the hooks handled once', async () => {
+    server.once('current', ok({ userId: 7 }), fail('', 1001));
+    const { transport, api } = aheadClient();
+    transport.sendAhead('GET', '/mch/current');
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await api.current()).data).toEqual({ userId: 7 });
+    expect(server.sent('current')).toHaveLength(1);
+
+    transport.sendAhead('GET', '/mch/current');
+    await vi.advanceTimersByTimeAsync(0);
+    // the answer was handled when it arrived, before anyone asked for it
+    expect(ui.toasts.map((t) => t.title)).toEqual(['请登录']);
+    await expect(api.current()).rejects.toThrow();
+    expect(ui.toasts.map((t) => t.title)).toEqual(['请登录']);
+    expect(server.sent('current')).toHaveLength(2);
+  });
+
+  it('serves only the same operation with the same fields, once, and only for a while', async () => {
+    server.on('tradeOrderCount', ok({}));
+    const count = (storeId: string) => ({ data: { tradeType: 1, status: 2, storeId } });
+    const { transport, api } = aheadClient();
+    transport.sendAhead('POST', '/trade_order/count', count('1'), 5000);
+    await api.tradeOrderCount(count('2'));
+    expect(server.sent('tradeOrderCount')).toHaveLength(2);
+    await api.tradeOrderCount(count('1'));
+    await api.tradeOrderCount(count('1'));
+    expect(server.sent('tradeOrderCount')).toHaveLength(3);
+
+    transport.sendAhead('POST', '/trade_order/count', count('1'), 5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    await api.tradeOrderCount(count('1'));
+    expect(server.sent('tradeOrderCount')).toHaveLength(5);
   });
 });

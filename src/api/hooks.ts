@@ -40,6 +40,8 @@ export function responseHook(answer: IncomingAnswer): ResponseEnvelope | undefin
   if (code === NOT_LOGGED_IN) {
     ui.showToast({ title: '请登录', icon: 'none', duration: 1500, mask: true });
     log.debug('未登录', body);
+    // the login screen's code and styles arrive while the toast shows
+    nav.prefetch(LOGIN_SCREEN);
     setTimeout(() => void nav.relaunch(LOGIN_SCREEN), 1500);
     return undefined;
   }

@@ -54,6 +54,20 @@ export function createTransport(deps: TransportDeps = {}) {
   let responseHook: ResponseHook = (a) => a;
   let onTransportFailure: TransportFailureHook = () => {};
 
+  // requests sent ahead of their caller: the next call with the same method,
+  // path and fields takes the pending answer over instead of sending again
+  const ahead = new Map<string, { answer: Promise<unknown>; timer: ReturnType<typeof setTimeout> }>();
+  const aheadKey = (method: string, path: string, arg: { data?: object }) => `${method} ${path}?${encodeFields(arg.data as Record<string, unknown>)}`;
+
+  function call(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}): Promise<unknown> {
+    const key = aheadKey(method, path, arg);
+    const early = ahead.get(key);
+    if (!early) return send(method, path, arg);
+    ahead.delete(key);
+    clearTimeout(early.timer);
+    return early.answer;
+  }
+
   async function send(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}): Promise<unknown> {
     let req: OutgoingRequest = {
       url: baseUrl + path,
@@ -108,8 +122,24 @@ export function createTransport(deps: TransportDeps = {}) {
     setTransportFailureHook(hook: TransportFailureHook) {
       onTransportFailure = hook;
     },
-    get: (path: string, arg?: { data?: object }) => send('GET', path, arg),
-    post: (path: string, arg?: { data?: object }) => send('POST', path, arg),
+    get: (path: string, arg?: { data?: object }) => call('GET', path, arg),
+    post: (path: string, arg?: { data?: object }) => call('POST', path, arg),
+    /**
+     * Sends a call now, before its caller asks for it (start-up: the entry
+     * screen's first request leaves while the screen's code still loads). The
+     * call runs as any other, hooks included, the answer being handled when it
+     * arrives; the caller's own call, if made within `keepMs`, takes over that
+     * same answer instead of sending a second request.
+     */
+    sendAhead(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}, keepMs = 10000): void {
+      const key = aheadKey(method, path, arg);
+      if (ahead.has(key)) return;
+      const answer = send(method, path, arg);
+      // the hooks have handled (and shown) a failure already: one that nobody
+      // takes over is no unhandled rejection
+      answer.catch(() => undefined);
+      ahead.set(key, { answer, timer: setTimeout(() => ahead.delete(key), keepMs) });
+    },
     get baseUrl() {
       return baseUrl;
     },

@@ -1,8 +1,11 @@
-import { describe, it, expect, beforeEach } from 'vitest';
-import { createVantUi, type UiLayer } from './ui';
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
+import { createVantUi, loadPopups, type UiLayer } from './ui';
 import { flushAll } from '@/testing/harness';
 
 let ui: UiLayer;
+
+// the popups are fetched on first use; here they are in place before each test
+beforeAll(() => loadPopups());
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -101,5 +104,19 @@ describe('prompt dialog', () => {
     tap('.van-dialog__confirm');
     expect(await outcome(answer)).toEqual({ ok: true, value: '12.5' });
     expect(seen).toEqual(['5', '12.5']);
+  });
+});
+
+describe('popups whose code cannot be fetched', () => {
+  it('say so and answer each call as a cancel', async () => {
+    const offline = createVantUi(() => Promise.reject(new Error('offline')));
+    const answers = await Promise.all([
+      offline.showModal({ content: '确认退款？' }),
+      offline.showActionSheet({ itemList: ['正常营业'] }),
+      offline.prompt({ value: '12' }),
+    ]);
+    expect(answers).toEqual([{ confirm: false, cancel: true }, { ok: false }, { ok: false, value: '12' }]);
+    await flushAll();
+    expect(document.querySelector('.lumora-toast')?.textContent).toContain('页面加载失败，请检查网络后重试');
   });
 });

@@ -2,15 +2,9 @@
 // promise-based calls over Vant. One message toast is up at a time (a new one
 // replaces it); the loading indicator is a separate toast, so hiding it never
 // removes a message. "mask" blocks touches while the toast is up.
-import { createApp, h, ref, type VNode } from 'vue';
-import { showToast as vantToast, showLoadingToast, allowMultipleToast, Dialog, ActionSheet } from 'vant';
+import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/action-sheet/style/index';
-
-// the dialogs' buttons take the app's primary colour from the style variables
-const PRIMARY_COLOUR = 'var(--lumora-primary)';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 
@@ -92,43 +86,44 @@ export interface UiLayer {
   prompt(options: PromptOptions): Promise<PromptResult>;
 }
 
+type Popups = typeof import('./popups');
+let popupsLoading: Promise<Popups> | null = null;
+
 /**
- * Mounts a one-off popup in a host of its own and answers the value of its
- * first `finish`, which closes it; the host goes once the closing look has run.
+ * The dialogs and action sheets (they open on a tap only): fetched on first
+ * use, or ahead of it once start-up is over. A failed fetch is tried again on
+ * the next use.
  */
-function mountPopup<T>(render: (show: boolean, finish: (value: T) => void) => VNode): Promise<T> {
-  const show = ref(true);
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  let settled = false;
-  let settle!: (value: T) => void;
-  const result = new Promise<T>((r) => (settle = r));
-  const finish = (value: T) => {
-    if (settled) return;
-    settled = true;
-    show.value = false;
-    settle(value);
-    setTimeout(() => {
-      app.unmount();
-      host.remove();
-    }, 400);
-  };
-  const app = createApp({ render: () => render(show.value, finish) });
-  app.mount(host);
-  return result;
+export function loadPopups(): Promise<Popups> {
+  popupsLoading ??= import('./popups').catch((err) => {
+    popupsLoading = null;
+    throw err;
+  });
+  return popupsLoading;
 }
 
-export function createVantUi(): UiLayer {
+export function createVantUi(load: () => Promise<Popups> = loadPopups): UiLayer {
   allowMultipleToast(true);
   let message: ToastWrapperInstance | null = null;
   let loading: ToastWrapperInstance | null = null;
 
+  function showToast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions) {
+    message?.close();
+    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
+    message = vantToast({ message: title, type, duration, forbidClick: mask, className: 'lumora-toast' });
+  }
+
+  // a popup whose code cannot be fetched (offline after an update) says so
+  // and answers as if it had been cancelled
+  function withPopups<T>(open: (p: Popups) => Promise<T>, cancelled: T): Promise<T> {
+    return load().then(open, () => {
+      showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none' });
+      return cancelled;
+    });
+  }
+
   return {
-    showToast({ title, icon = 'none', duration = 1500, mask = false }) {
-      message?.close();
-      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      message = vantToast({ message: title, type, duration, forbidClick: mask, className: 'lumora-toast' });
-    },
+    showToast,
     hideToast() {
       message?.close();
       message = null;
@@ -141,94 +136,9 @@ export function createVantUi(): UiLayer {
       loading?.close();
       loading = null;
     },
-    showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      // one dialog per call: closed by its buttons, or by the browser's back
-      // (which counts as cancel), every call settles exactly once
-      return mountPopup<boolean>((show, finish) =>
-        h(Dialog, {
-          show,
-          title: title || undefined,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: PRIMARY_COLOUR,
-          onConfirm: () => finish(true),
-          onCancel: () => finish(false),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(false);
-          },
-        }),
-      ).then((confirm) => ({ confirm, cancel: !confirm }));
-    },
-    showActionSheet({ itemList, title }) {
-      // Vant closes the sheet before it reports the tapped row, so the sheet
-      // is closed here, once the row is known
-      return mountPopup<number | null>((show, finish) =>
-        h(ActionSheet, {
-          show,
-          actions: itemList.map((name) => ({ name })),
-          description: title,
-          cancelText: '取消',
-          closeOnClickAction: false,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null);
-          },
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-      ).then((index): ActionSheetResult => (index === null ? { ok: false } : { ok: true, tapIndex: index }));
-    },
-    prompt(options) {
-      const typed = ref(options.value ?? '');
-      const inputType = options.inputType ?? 'text';
-      const message = () => (typeof options.message === 'function' ? options.message() : (options.message ?? ''));
-      return mountPopup<boolean>((show, finish) =>
-        h(
-          Dialog,
-          {
-            show,
-            title: options.title || undefined,
-            showCancelButton: true,
-            confirmButtonText: options.confirmText ?? '确认',
-            cancelButtonText: options.cancelText ?? '取消',
-            confirmButtonColor: PRIMARY_COLOUR,
-            closeOnClickOverlay: true,
-            className: 'lumora-prompt',
-            // confirm closes only when the caller lets it; the rest close as a cancel
-            beforeClose: (action: string) => {
-              if (action !== 'confirm') return true;
-              if (options.onConfirm?.(typed.value) === false) return false;
-              finish(true);
-              return true;
-            },
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish(false);
-            },
-          },
-          {
-            default: () =>
-              h('div', { class: 'lumora-prompt__body', 'data-test': options.testId }, [
-                message() ? h('div', { class: 'lumora-prompt__message' }, message()) : null,
-                options.label ? h('label', { class: 'lumora-prompt__label', for: 'lumora-prompt-input' }, options.label) : null,
-                h('input', {
-                  id: 'lumora-prompt-input',
-                  class: 'lumora-prompt__input',
-                  type: inputType === 'password' ? 'password' : 'text',
-                  inputmode: inputType === 'number' ? 'decimal' : inputType === 'digit' ? 'numeric' : undefined,
-                  name: options.name,
-                  autocomplete: 'off',
-                  placeholder: options.placeholder ?? '',
-                  value: typed.value,
-                  onInput: (e: Event) => {
-                    typed.value = (e.target as HTMLInputElement).value;
-                  },
-                }),
-              ]),
-          },
-        ),
-      ).then((confirmed): PromptResult => ({ ok: confirmed, value: typed.value }) as PromptResult);
-    },
+    showModal: (options) => withPopups((p) => p.showModal(options), { confirm: false, cancel: true }),
+    showActionSheet: (options) => withPopups((p) => p.showActionSheet(options), { ok: false }),
+    prompt: (options) => withPopups((p) => p.prompt(options), { ok: false, value: options.value ?? '' }),
   };
 }
 

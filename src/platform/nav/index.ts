@@ -30,6 +30,7 @@ export const nav = {
   switchTab: (target: string) => navigator().switchTab(target),
   back: (delta = 1) => navigator().back(delta),
   currentPath: () => navigator().currentPath(),
+  prefetch: (target: string) => navigator().prefetch(target),
 };
 
 /** A registered screen named in the address, other than a tab or the login screen. */

@@ -299,6 +299,12 @@ export function createNavigator(options: NavigatorOptions) {
       });
     },
 
+    /** Fetches a screen's code and styles ahead of opening it; a failure is left to the opening. */
+    prefetch(target: string): void {
+      const { path } = resolveTarget(currentPath(), target);
+      void options.loaders[path]?.().catch(() => undefined);
+    },
+
     /** The host calls this once a screen's component has been set up. */
     mounted(inst: ScreenInstance) {
       inst.mounted();
