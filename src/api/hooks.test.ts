@@ -2,9 +2,9 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { createTransport } from './transport';
 import { createApiClient } from './client';
 import { installHooks } from './hooks';
-import { setUi } from '@/platform/ui';
+import { installUi } from '@/platform/ui';
 import { installNavigator, type Navigator } from '@/platform/nav';
-import { storage, createMemoryStore, createMemorySecureStore, type SecureStore } from '@/platform/storage';
+import { storage, createMemoryStore, createMemorySecureStore, type SecureStore, installStorage } from '@/platform/storage';
 import { createFakeUi, type FakeUi } from '@/testing/fakeUi';
 import { createFakeServer, fail, ok, type FakeServer } from '@/testing/fakeServer';
 
@@ -23,12 +23,12 @@ function client(fetchImpl: typeof fetch = server.fetch, timeoutMs = 60000) {
 beforeEach(() => {
   vi.useFakeTimers();
   ui = createFakeUi();
-  setUi(ui);
+  installUi(ui);
   server = createFakeServer();
   relaunch = vi.fn(async () => {});
   prefetch = vi.fn();
   installNavigator({ relaunch, prefetch } as unknown as Navigator);
-  storage.install({ kv: createMemoryStore(), secure: createMemorySecureStore() });
+  installStorage({ kv: createMemoryStore(), secure: createMemorySecureStore() });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -52,7 +52,7 @@ describe('request encoding and the token', () => {
     const api = client();
     await api.current();
     const broken: SecureStore = { get: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {} };
-    storage.install({ secure: broken });
+    installStorage({ secure: broken });
     await api.current();
     expect(server.requests.map((r) => r.headers.Authorization)).toEqual(['', '']);
   });

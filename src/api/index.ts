@@ -9,8 +9,8 @@ export const transport = createTransport({ timeoutMs: config.requestTimeoutMs })
 export const api: ApiClient = createApiClient(transport);
 
 /** Start-up steps 1 and 3: configure the transport, then install its hooks. */
-export function configureTransport(): void {
-  transport.configure({ baseUrl: config.baseUrl, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+export function configureTransport(options: { fetch?: typeof fetch } = {}): void {
+  transport.configure({ baseUrl: config.baseUrl, headers: { 'content-type': 'application/x-www-form-urlencoded' }, fetch: options.fetch });
 }
 
 export function installTransportHooks(): void {

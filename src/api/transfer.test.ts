@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { uploadImage, downloadFile, readUploadAnswer } from './transfer';
-import { storage, createMemoryStore, createMemorySecureStore } from '@/platform/storage';
+import { storage, createMemoryStore, createMemorySecureStore, installStorage } from '@/platform/storage';
 
 type Call = { url: string; init: RequestInit };
 
@@ -14,7 +14,7 @@ function fakeFetch(respond: (call: Call) => Response | Promise<Response>) {
   return { calls, fetchImpl };
 }
 
-beforeEach(() => storage.install({ kv: createMemoryStore(), secure: createMemorySecureStore() }));
+beforeEach(() => installStorage({ kv: createMemoryStore(), secure: createMemorySecureStore() }));
 
 describe('picture upload', () => {
   it('posts the part "file" with the raw token and answers the stored address', async () => {

@@ -46,7 +46,9 @@ export function encodeFields(data: Record<string, unknown> | undefined): string 
 }
 
 export function createTransport(deps: TransportDeps = {}) {
-  const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  // the configuration's fetch, else the one given here, else the browser's (tests give the fake server's)
+  const defaultFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  let doFetch = defaultFetch;
   const timeoutMs = deps.timeoutMs ?? 60000;
   let baseUrl = '';
   let defaultHeaders: Record<string, string> = {};
@@ -109,9 +111,10 @@ export function createTransport(deps: TransportDeps = {}) {
   }
 
   return {
-    configure(options: { baseUrl: string; headers?: Record<string, string> }) {
+    configure(options: { baseUrl: string; headers?: Record<string, string>; fetch?: typeof fetch }) {
       baseUrl = options.baseUrl;
       defaultHeaders = { ...(options.headers ?? {}) };
+      doFetch = options.fetch ?? defaultFetch;
     },
     setRequestHook(hook: RequestHook) {
       requestHook = hook;

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { useGuardedAction } from './guardedAction';
 import { setLogSink } from './logger';
-import { setUi } from '@/platform/ui';
+import { installUi } from '@/platform/ui';
 import { createFakeUi, type FakeUi } from '@/testing/fakeUi';
 
 let ui: FakeUi;
@@ -9,12 +9,12 @@ let lines: unknown[][];
 
 beforeEach(() => {
   ui = createFakeUi();
-  setUi(ui);
+  installUi(ui);
   lines = [];
   setLogSink((...args) => lines.push(args));
 });
 afterEach(() => {
-  setUi(null);
+  installUi(null);
   setLogSink(null);
 });
 

@@ -3,6 +3,7 @@
 // build's version code, handing an installer package over, and keeping the
 // screen on.
 import { log } from '@/platform/logger';
+import { platformService } from './service';
 
 export interface ChooseImageOptions {
   sourceType: Array<'camera' | 'album'>;
@@ -236,8 +237,11 @@ export function createDevice({
   };
 }
 
-let real: Device | null = null;
-const impl = () => (real ??= createDevice());
+const service = platformService<Device>(() => createDevice());
+const impl = service.get;
+
+/** Swaps the device services (tests: `createFakeDevice` from './fakeDevice'); null goes back to the browser's. */
+export const installDevice = service.install;
 
 /** The app's device services, on the real browser globals (created on first use). */
 export const device: Device = {

@@ -161,10 +161,16 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore
   };
 }
 
-/** The app's stores; tests install in-memory ones. */
+export interface Stores {
+  kv: KeyValueStore;
+  secure: SecureStore;
+}
+
+// each store is made on first use: a test that installs one never opens the other
 let kv: KeyValueStore | null = null;
 let secure: SecureStore | null = null;
 
+/** The app's stores; tests install in-memory ones (createMemoryStore, createMemorySecureStore). */
 export const storage = {
   get kv(): KeyValueStore {
     return (kv ??= createLocalStore());
@@ -172,8 +178,15 @@ export const storage = {
   get secure(): SecureStore {
     return (secure ??= createWebSecureStore());
   },
-  install(next: { kv?: KeyValueStore; secure?: SecureStore }): void {
-    if (next.kv) kv = next.kv;
-    if (next.secure) secure = next.secure;
-  },
 };
+
+/** Swaps either store or both (the other stays); null goes back to the browser's stores. */
+export function installStorage(next: Partial<Stores> | null): void {
+  if (next === null) {
+    kv = null;
+    secure = null;
+    return;
+  }
+  if (next.kv) kv = next.kv;
+  if (next.secure) secure = next.secure;
+}

@@ -5,6 +5,7 @@
 import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 import 'vant/es/toast/style/index';
+import { platformService } from './service';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 
@@ -142,23 +143,18 @@ export function createVantUi(load: () => Promise<Popups> = loadPopups): UiLayer 
   };
 }
 
-let impl: UiLayer | null = null;
+const service = platformService<UiLayer>(() => createVantUi());
 
-/** The app's UI layer. Tests install a fake with `setUi`. */
+/** The app's UI layer. Tests install the fake beside it (`./fakeUi`) with `installUi`. */
 export const ui: UiLayer = {
-  showToast: (o) => current().showToast(o),
-  hideToast: () => current().hideToast(),
-  showLoading: (o) => current().showLoading(o),
-  hideLoading: () => current().hideLoading(),
-  showModal: (o) => current().showModal(o),
-  showActionSheet: (o) => current().showActionSheet(o),
-  prompt: (o) => current().prompt(o),
+  showToast: (o) => service.get().showToast(o),
+  hideToast: () => service.get().hideToast(),
+  showLoading: (o) => service.get().showLoading(o),
+  hideLoading: () => service.get().hideLoading(),
+  showModal: (o) => service.get().showModal(o),
+  showActionSheet: (o) => service.get().showActionSheet(o),
+  prompt: (o) => service.get().prompt(o),
 };
 
-function current(): UiLayer {
-  return (impl ??= createVantUi());
-}
-
-export function setUi(next: UiLayer | null): void {
-  impl = next;
-}
+/** Swaps the UI layer; null goes back to the browser's. */
+export const installUi = service.install;

@@ -4,8 +4,8 @@ import { createApp, nextTick, type App } from 'vue';
 import { vi } from 'vitest';
 import NavRoot from '@/platform/nav/NavRoot.vue';
 import { createNavigator, installNavigator, type Navigator } from '@/platform/nav';
-import { setUi } from '@/platform/ui';
-import { storage, createMemoryStore, createMemorySecureStore } from '@/platform/storage';
+import { installUi } from '@/platform/ui';
+import { createMemoryStore, createMemorySecureStore, installStorage } from '@/platform/storage';
 import { configureTransport, installTransportHooks } from '@/api';
 import { screenLoaders } from '@/screens';
 import { setCurrentUser } from '@/core/appState';
@@ -58,17 +58,18 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
 
   const server = createFakeServer();
   opts.script?.(server);
+  // the transfers (uploads, downloads) and the device reach the server with the page's own fetch
   vi.stubGlobal('fetch', server.fetch);
   const ui = createFakeUi();
-  setUi(ui);
+  installUi(ui);
   const kv = createMemoryStore();
   const secure = createMemorySecureStore();
   for (const [k, v] of Object.entries(opts.kv ?? {})) kv.set(k, v);
   for (const [k, v] of Object.entries(opts.secure ?? {})) await secure.set(k, v);
   if (opts.token) await secure.set('Authorization', opts.token);
-  storage.install({ kv, secure });
+  installStorage({ kv, secure });
 
-  configureTransport();
+  configureTransport({ fetch: server.fetch });
   installTransportHooks();
   const nav = createNavigator({ loaders: screenLoaders, history: null, onMissingScreen: () => ui.showToast({ title: '该功能暂未开放' }) });
   installNavigator(nav);

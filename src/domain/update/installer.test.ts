@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { device } from '@/platform/device';
-import { setUi } from '@/platform/ui';
+import { installUi } from '@/platform/ui';
 import { createFakeUi } from '@/testing/fakeUi';
 import { checkPackage, installPackage } from './installer';
 
@@ -26,7 +26,7 @@ describe('package check before installing', () => {
 
   it('hands over only a package that passes, and says so when it refuses one', async () => {
     const ui = createFakeUi();
-    setUi(ui);
+    installUi(ui);
     const install = vi.spyOn(device, 'installPackage').mockImplementation(() => undefined);
     expect(await installPackage(pkg('text/html'), 'lumora-140.apk', { type: APK })).toBe(false);
     expect(install).not.toHaveBeenCalled();

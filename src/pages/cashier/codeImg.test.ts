@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { fail, ok, type FakeServer } from '@/testing/fakeServer';
-import { device } from '@/platform/device';
+import { installDevice } from '@/platform/device';
+import { createFakeDevice, type FakeDevice } from '@/platform/fakeDevice';
 
 const CODE_URL = '/pay/code/31.png';
 
@@ -187,28 +188,34 @@ describe('the collection code', () => {
 });
 
 describe('saving the collection code picture', () => {
+  let fake: FakeDevice;
+  const saved = () => fake.calls.filter((c) => c.name === 'savePicture').map((c) => c.args[0]);
+  beforeEach(() => {
+    fake = createFakeDevice();
+    installDevice(fake);
+  });
+  afterEach(() => installDevice(null));
+
   it('asks first and saves the picture on confirm, saying "图片保存成功" for 2200 ms', async () => {
-    const save = vi.spyOn(device, 'savePicture').mockResolvedValue(true);
     const h = await collectionCode('8.8');
     await longPress(h);
     expect(h.ui.modals).toEqual([{ title: '图片保存', content: '确定要保存图片吗' }]);
-    expect(save).toHaveBeenCalledWith(CODE_URL);
+    expect(saved()).toEqual([CODE_URL]);
     expect(h.ui.toast).toMatchObject({ title: '图片保存成功', icon: 'none', duration: 2200 });
   });
 
   it('saves nothing on cancel and says nothing when the album refuses', async () => {
-    const save = vi.spyOn(device, 'savePicture').mockResolvedValue(false);
+    fake.saves = false;
     const h = await collectionCode('8.8');
     h.ui.nextModal({ cancel: true });
     await longPress(h);
-    expect(save).not.toHaveBeenCalled();
+    expect(saved()).toEqual([]);
     await longPress(h);
-    expect(save).toHaveBeenCalledTimes(1);
+    expect(saved()).toHaveLength(1);
     expect(h.ui.toasts).toEqual([]);
   });
 
   it('takes a short tap or a moving finger for no long press', async () => {
-    vi.spyOn(device, 'savePicture').mockResolvedValue(true);
     const h = await collectionCode('8.8');
     const img = picture(h)!;
     img.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 10, clientY: 10, bubbles: true }));

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { fail, ok, type FakeServer } from '@/testing/fakeServer';
 import { globalData } from '@/core/appState';
-import { device } from '@/platform/device';
-import { setScanner } from '@/platform/scanner';
+import { installDevice } from '@/platform/device';
+import { createFakeDevice } from '@/platform/fakeDevice';
+import { installScanner } from '@/platform/scanner';
 import { createFakeScanner, type FakeScanner } from '@/platform/scanner/fake';
 
 const user = { userId: 7, nickName: '收银员', storeId: 3, storeName: '一号店', isSuperAdmin: 0 };
@@ -71,10 +72,11 @@ const amountLine = (h: Harness) => el(h, '[data-test="amount-line"]').textConten
 beforeEach(() => {
   vi.useFakeTimers();
   scanner = createFakeScanner();
-  setScanner(scanner);
+  installScanner(scanner);
 });
 afterEach(() => {
-  setScanner(null);
+  installScanner(null);
+  installDevice(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -99,7 +101,8 @@ describe('the home screen on show', () => {
   });
 
   it('shows the adverts once there are any, keeps them on an empty answer, and opens a tapped one', async () => {
-    const open = vi.spyOn(device, 'openUrl').mockReturnValue(true);
+    const fake = createFakeDevice();
+    installDevice(fake);
     const ads = [
       { adId: 1, advertName: '春季', advertUrl: 'https://shop.example/spring', mediaType: 1, mediaPath: '/ads/1.png' },
       { adId: 2, advertName: '文字', advertUrl: 'https://shop.example/text', mediaType: 2, mediaPath: '/ads/2.png' },
@@ -114,7 +117,7 @@ describe('the home screen on show', () => {
     // only a picture entry shows its picture
     expect([...slides].map((s) => s.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['/ads/1.png', null]);
     slides[0].click();
-    expect(open).toHaveBeenCalledWith('https://shop.example/spring');
+    expect(fake.calls.filter((c) => c.name === 'openUrl').map((c) => c.args)).toEqual([['https://shop.example/spring']]);
     await h.nav.switchTab('/pages/user/index');
     await h.nav.switchTab('/pages/index/index');
     await h.flush();
@@ -126,18 +129,19 @@ describe('the home screen on show', () => {
     [694, '0px', 534],
     [900, '0px', 740],
   ])('with a window %i px high pads the content by %s and makes the keypad %i px high', async (height, padding, keypad) => {
-    vi.spyOn(device, 'windowHeight').mockReturnValue(height);
+    installDevice(Object.assign(createFakeDevice(), { height }));
     const h = await home();
     expect(el(h, '.home__content').style.paddingBottom).toBe(padding);
     expect(el(h, '[data-test="keypad"]').style.height).toBe(`${keypad}px`);
   });
 
   it('keeps the screen awake while it is shown', async () => {
-    const awake = vi.spyOn(device, 'keepAwake').mockImplementation(() => undefined);
+    const fake = createFakeDevice();
+    installDevice(fake);
     const h = await home();
-    expect(awake).toHaveBeenLastCalledWith(true);
+    expect(fake.awake).toBe(true);
     await h.nav.switchTab('/pages/user/index');
-    expect(awake).toHaveBeenLastCalledWith(false);
+    expect(fake.awake).toBe(false);
   });
 
   it('opens each feature of the grid above the home screen', async () => {

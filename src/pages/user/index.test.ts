@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { fail, ok, type FakeServer } from '@/testing/fakeServer';
-import { setScanner } from '@/platform/scanner';
+import { installScanner } from '@/platform/scanner';
 import { createFakeScanner, type FakeScanner } from '@/platform/scanner/fake';
 import { PREFIXES, recognise } from './indexRules';
 
@@ -42,10 +42,10 @@ describe('my tab', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     scanner = createFakeScanner();
-    setScanner(scanner);
+    installScanner(scanner);
   });
   afterEach(() => {
-    setScanner(null);
+    installScanner(null);
     vi.useRealTimers();
   });
 

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { runStep, tapText, texts, typeInto } from '@/testing/screenSteps';
-import { setScanner } from '@/platform/scanner';
+import { installScanner } from '@/platform/scanner';
 import { createFakeScanner, type FakeScanner } from '@/platform/scanner/fake';
 import type { PointsGoodsRecord } from '@/api/types/marketing';
 
@@ -46,10 +46,10 @@ describe('points shop', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     fakeScanner = createFakeScanner();
-    setScanner(fakeScanner);
+    installScanner(fakeScanner);
   });
   afterEach(() => {
-    setScanner(null);
+    installScanner(null);
     vi.useRealTimers();
   });
 

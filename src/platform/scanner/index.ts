@@ -1,21 +1,16 @@
-// The app's scanner. Screens call `scanner.scan()`; tests swap the
-// implementation with setScanner(createFakeScanner()) from './fake'.
+// The app's scanner. Screens call `scanner.scan()` (or the lazy `./lazy`);
+// tests swap the implementation with installScanner(createFakeScanner()) from './fake'.
+import { platformService } from '../service';
 import type { Scanner } from './types';
 import { createWebScanner } from './web';
 
 export type { CodeFormat, ScanOptions, ScanResult, ScanType, Scanner } from './types';
 
-let current: Scanner | null = null;
-
-function impl(): Scanner {
-  current ??= createWebScanner();
-  return current;
-}
+const service = platformService<Scanner>(() => createWebScanner());
+const impl = service.get;
 
 /** Replaces the implementation behind `scanner`; null goes back to the browser scanner. */
-export function setScanner(next: Scanner | null): void {
-  current = next;
-}
+export const installScanner = service.install;
 
 export const scanner: Scanner = {
   isSupported: () => impl().isSupported(),

@@ -4,7 +4,7 @@ import { BAR_FORMATS, formatsFor } from './formats';
 import { CAMERA_BUSY, CAMERA_DENIED, CAMERA_MISSING, DECODER_FAILED, cameraFailureText } from './camera';
 import { createWebScanner } from './web';
 import { createFakeScanner } from './fake';
-import { scanner, setScanner } from './index';
+import { scanner, installScanner } from './index';
 import type { CodeDetector, DetectorLoader, ScanResult } from './types';
 
 describe('hardware scanner keystrokes', () => {
@@ -265,11 +265,11 @@ describe('web scanner overlay', () => {
 });
 
 describe('app scanner instance', () => {
-  afterEach(() => setScanner(null));
+  afterEach(() => installScanner(null));
 
   it('delegates to the implementation set for tests, which returns queued results in order', async () => {
     const fake = createFakeScanner();
-    setScanner(fake);
+    installScanner(fake);
     const results: ScanResult[] = [{ ok: true, text: 'A1' }, { ok: false, reason: 'denied' }];
     results.forEach((r) => fake.next(r));
 

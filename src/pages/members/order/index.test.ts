@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, type FakeServer } from '@/testing/fakeServer';
-import { setScanner } from '@/platform/scanner';
+import { installScanner } from '@/platform/scanner';
 import { createFakeScanner } from '@/platform/scanner/fake';
 import { setCurrentUser } from '@/core/appState';
 import { order, orders } from '@/testing/orders';
@@ -32,7 +32,7 @@ describe('member-side order list', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    setScanner(null);
+    installScanner(null);
   });
 
   it('draws its own bar over all stores and first lists collections with its own date field names', async () => {
@@ -127,7 +127,7 @@ describe('member-side order list', () => {
 
   it('offers two entries in its menu: a scan that opens the camera, and the statement print notice', async () => {
     const scanner = createFakeScanner();
-    setScanner(scanner);
+    installScanner(scanner);
     const h = await openList();
     (bar(h).querySelector('[data-test=menu-button]') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(200);

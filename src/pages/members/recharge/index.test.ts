@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { texts, typeInto } from '@/testing/screenSteps';
-import { setScanner } from '@/platform/scanner';
+import { installScanner } from '@/platform/scanner';
 import { createFakeScanner, type FakeScanner } from '@/platform/scanner/fake';
 import type { RechargeRule } from '@/api/types/member';
 import { canScan, giftText, rechargeRequest, ruleTiles } from './rechargeRules';
@@ -17,10 +17,10 @@ let scanner: FakeScanner;
 beforeEach(() => {
   vi.useFakeTimers();
   scanner = createFakeScanner();
-  setScanner(scanner);
+  installScanner(scanner);
 });
 afterEach(() => {
-  setScanner(null);
+  installScanner(null);
   vi.useRealTimers();
 });
 
