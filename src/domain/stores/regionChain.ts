@@ -57,17 +57,23 @@ export function regionItems(data: unknown, level: RegionLevel): RegionItem[] {
   return (data as Record<string, unknown>[]).map((r) => ({ label: String(r[name] ?? ''), value: String(r[code] ?? '') }));
 }
 
-export interface RegionChainOptions {
-  /** the choice as it stands (codes and names) */
-  current: () => RegionChoice;
-  /** takes the new choice and the region text that goes with it */
-  apply: (choice: RegionChoice, text: string) => void;
+/** Where the chain writes: a screen's codes and region text (the add form, or the edit screen's working copy). */
+export interface RegionTarget {
+  provinceCode: string;
+  cityCode: string;
+  areaCode: string;
+  areaInfo: string;
 }
 
-export function useRegionChain(options: RegionChainOptions) {
+/**
+ * The chain over `target` (a reactive object). The names confirmed are the chain's own: they
+ * start empty, not taken from a stored record.
+ */
+export function useRegionChain(target: RegionTarget) {
   /** the picker that is open, if any */
   const open = ref<RegionLevel | null>(null);
   const lists = reactive<Record<RegionLevel, RegionItem[]>>({ province: [], city: [], area: [] });
+  const names = reactive({ provinceName: '', cityName: '', areaName: '' });
 
   function fetchList(level: RegionLevel, parentCode: string): void {
     const request =
@@ -96,8 +102,9 @@ export function useRegionChain(options: RegionChainOptions) {
       open.value = null;
       return;
     }
-    const next = confirmRegion(options.current(), level, item);
-    options.apply(next, regionText(next, level));
+    const next = confirmRegion({ ...names, provinceCode: target.provinceCode, cityCode: target.cityCode, areaCode: target.areaCode }, level, item);
+    Object.assign(names, { provinceName: next.provinceName, cityName: next.cityName, areaName: next.areaName });
+    Object.assign(target, { provinceCode: next.provinceCode, cityCode: next.cityCode, areaCode: next.areaCode, areaInfo: regionText(next, level) });
     if (level === 'area') {
       open.value = null;
       return;
@@ -111,7 +118,7 @@ export function useRegionChain(options: RegionChainOptions) {
     open.value = null;
   }
 
-  return { open, lists, start, confirm, cancel };
+  return { open, lists, names, start, confirm, cancel };
 }
 
 export type RegionChain = ReturnType<typeof useRegionChain>;

@@ -4,7 +4,6 @@ import type { StoreAddRequest } from '@/api/types/store';
 import { regionComplete } from '@/domain/stores/regionChain';
 
 export const ADDED = '添加成功';
-export const BACK_DELAY_MS = 1000;
 export const REFUND_PASSWORD_MIN = 6;
 
 export interface StoreAddForm {

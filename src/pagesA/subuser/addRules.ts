@@ -3,7 +3,6 @@
 import type { SubUserAddRequest } from '@/api/types/subuser';
 
 export const ADDED = '添加成功';
-export const BACK_DELAY_MS = 1000;
 /** What the store row reads until a store is chosen. */
 export const NO_STORE_CHOSEN = '请选择门店';
 
