@@ -20,7 +20,7 @@ export function createRefundRepo(db: Db) {
   );
   const byKey = db.prepare<[string, string], RefundRow>(`SELECT * FROM refund_order WHERE mch_no = ? AND idempotency_key = ?`);
   const recentSame = db.prepare<[string, number, string], RefundRow>(
-    `SELECT * FROM refund_order WHERE trade_order_id = ? AND refund_amount = ? AND create_time >= ?
+    `SELECT * FROM refund_order WHERE trade_order_id = ? AND refund_amount = ? AND create_time >= ? AND idempotency_key IS NULL
       ORDER BY create_time DESC LIMIT 1`,
   );
   return {
@@ -35,7 +35,7 @@ export function createRefundRepo(db: Db) {
     findByKey(mchNo: string, key: string): RefundRow | null {
       return byKey.get(mchNo, key) ?? null;
     },
-    /** The latest refund of this order for this amount since `since`. */
+    /** The latest refund of this order for this amount since `since` that came without a request id. */
     findRecentSame(tradeOrderId: string, amount: number, since: string): RefundRow | null {
       return recentSame.get(tradeOrderId, amount, since) ?? null;
     },
