@@ -1,11 +1,10 @@
-// The member-side order screens' rules: the tabs and their trade types, the
-// filters, the request, the list rows and the detail's lines.
-import type { MemberOrderListRequest, TradeOrder } from '@/api/types/tradeOrder';
-import { formatAmount, formatAmountOr, textOf } from '@/core/format';
-import { format2Datetime } from '@/core/dateUtils';
+// The member-side order list's rules: the tabs and their trade types, the
+// filters, the request and the rows.
+import type { MemberOrderListRequest } from '@/api/types/tradeOrder';
+import { formatAmount } from '@/core/format';
 import { TRADE_TYPE } from '@/domain/orders/orderCodes';
 import { orderRecords, orderRowBase, type OrderRowBase } from '@/domain/orders/orderRows';
-import { MEMBER_STATUS_CHOICES, memberTradeTypeLabel, orderStatusText } from '@/domain/orders/orderTables';
+import { MEMBER_STATUS_CHOICES } from '@/domain/orders/orderTables';
 
 export const PAGE_LIMIT = 10;
 export const ALL_STORES_TITLE = '全部门店';
@@ -54,38 +53,4 @@ export function memberListRequest(filters: MemberFilters, tradeType: number, sto
     tradeType,
     storeId,
   };
-}
-
-export interface DetailLine {
-  label: string;
-  value: string;
-}
-
-/** The read-only detail, in its four groups. */
-export function memberDetailGroups(r: TradeOrder): DetailLine[][] {
-  return [
-    [
-      { label: '交易单号', value: textOf(r.tradeOrderId) },
-      { label: '交易类型', value: memberTradeTypeLabel(r.tradeType) },
-      { label: '订单状态', value: orderStatusText(r.status, 'memberDetail') },
-    ],
-    [
-      { label: '订单金额', value: formatAmount(r.orderAmount) },
-      { label: '优惠金额', value: formatAmount(r.discountAmount) },
-      { label: '实际支付金额', value: formatAmount(r.amount) },
-      { label: '退款金额', value: formatAmount(r.refundTotalAmount) },
-      { label: '商户入账', value: formatAmountOr(r.mchIncome, '') },
-    ],
-    [
-      { label: '产品ID', value: textOf(r.productId) },
-      { label: '门店名称', value: textOf(r.storeName) },
-      { label: '操作人名称', value: textOf(r.operatorName) },
-      { label: '会员手机号', value: textOf(r.memberTel) },
-      { label: '赠送积分', value: textOf(r.givePoints, '0') },
-    ],
-    [
-      { label: '支付成功时间', value: format2Datetime(r.tradeSuccTime) },
-      { label: '创建时间', value: format2Datetime(r.createTime) },
-    ],
-  ];
 }

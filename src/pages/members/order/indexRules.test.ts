@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import cash from '@/static/image/order/cash.svg';
-import { initialMemberFilters, memberDetailGroups, memberListRequest, resetMemberFilters, setColumns } from './memberOrderRules';
+import { memberDetailGroups } from './detailRules';
+import { initialMemberFilters, memberListRequest, resetMemberFilters, setColumns } from './indexRules';
 
 describe('member-side order rows', () => {
   it('shows the paid amount as received: a deposit its amount, a negative amount negative', () => {
