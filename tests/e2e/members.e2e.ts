@@ -20,7 +20,7 @@ async function openMember(page: Page, tel: string): Promise<void> {
   await topScreen(page).locator('.features__cell', { hasText: '会员管理' }).click();
   const list = page.locator(LIST);
   await expect.poll(() => list.locator('[data-test=member-row]').count()).toBe(20);
-  await list.locator('[data-test=member-search]').click();
+  await list.locator('[data-test=list-search]').click();
   const search = page.locator(SEARCH);
   await search.locator('input').fill(tel);
   await search.getByRole('button', { name: '搜索' }).click();

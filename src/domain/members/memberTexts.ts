@@ -1,5 +1,6 @@
 // How member records read on every member screen: the default avatar, the
-// sex text, and a field as received.
+// sex text, the birthday picker's earliest day, and the list answers.
+import { toDateText } from '@/core/dateUtils';
 import { isCode } from '@/domain/orders/orderCodes';
 import defaultAvatar from '@/static/image/members/avatar.svg';
 
@@ -19,13 +20,17 @@ export function sexText(sex: unknown): string {
   return '未知';
 }
 
-/** A field as received, "" when missing. */
-export function textOf(value: string | number | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The records of a list answer; anything but a list is a bad answer (the load fails). */
 export function listOf<T>(data: unknown): T[] {
   if (!Array.isArray(data)) throw new Error('the answer holds no list');
   return data as T[];
+}
+
+/** The earliest birthday offered: today's month and day, 100 years back (yyyy-MM-dd). */
+export function birthdayStart(today: Date): string {
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  start.setFullYear(today.getFullYear() - 100);
+  // 29 February a hundred years back may not exist: keep the month, take its last day
+  if (start.getMonth() !== today.getMonth()) start.setDate(0);
+  return toDateText(start);
 }

@@ -5,7 +5,7 @@ import { api } from '@/api';
 import type { Id } from '@/api/types/cashier';
 import { log } from '@/core/logger';
 import { onLoad, type Query } from '@/platform/nav';
-import { textOf } from './memberTexts';
+import { textOf } from '@/core/format';
 
 interface Movement {
   memberId?: Id | null;

@@ -2,9 +2,9 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { texts } from '@/testing/screenSteps';
-import { defaultAvatar } from '@/domain/members/memberTexts';
+import { birthdayStart, defaultAvatar } from '@/domain/members/memberTexts';
 import type { MemberRecord } from '@/api/types/member';
-import { birthdayStart, memberView } from './detailRules';
+import { memberView } from './detailRules';
 
 const record: MemberRecord = {
   memberId: 5,

@@ -1,8 +1,8 @@
-// The member detail screen: the record as shown, and the birthday picker's range.
+// The member detail screen: the record as shown.
 import type { MemberRecord } from '@/api/types/member';
-import { format2Date, format2Datetime, toDateText } from '@/core/dateUtils';
-import { formatAmountOr, groupPhone } from '@/core/format';
-import { avatarOf, sexText, textOf } from '@/domain/members/memberTexts';
+import { format2Date, format2Datetime } from '@/core/dateUtils';
+import { formatAmountOr, groupPhone, textOf } from '@/core/format';
+import { avatarOf, sexText } from '@/domain/members/memberTexts';
 
 export interface MemberView {
   avatar: string;
@@ -36,13 +36,4 @@ export function memberView(m: MemberRecord): MemberView {
     point: textOf(m.point),
     couponCount: textOf(m.couponCount),
   };
-}
-
-/** The earliest birthday offered: today's month and day, 100 years back (yyyy-MM-dd). */
-export function birthdayStart(today: Date): string {
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  start.setFullYear(today.getFullYear() - 100);
-  // 29 February a hundred years back may not exist: keep the month, take its last day
-  if (start.getMonth() !== today.getMonth()) start.setDate(0);
-  return toDateText(start);
 }

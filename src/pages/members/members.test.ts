@@ -68,7 +68,7 @@ describe('member list screen', () => {
 
   it('searches by what the search screen answers, and a pull-down lists everyone again from page 1', async () => {
     const h = await openList((s) => s.on('memberList', ok(members(2))));
-    await h.top().querySelector<HTMLElement>('[data-test=member-search]')!.click();
+    await h.top().querySelector<HTMLElement>('[data-test=list-search]')!.click();
     await h.flush();
     expect(h.topPath()).toBe('pages/common/searchPage');
     expect(h.nav.top()?.query).toMatchObject({ page: 'members' });
@@ -87,7 +87,7 @@ describe('member list screen', () => {
     expect(h.topPath()).toBe('pages/members/detail');
     expect(h.nav.top()?.query).toEqual({ memberId: '2' });
     await h.nav.back();
-    await h.top().querySelector<HTMLElement>('[data-test=member-add]')!.click();
+    await h.top().querySelector<HTMLElement>('[data-test=list-add]')!.click();
     await h.flush();
     expect(h.topPath()).toBe('pages/members/add');
     await h.nav.back();

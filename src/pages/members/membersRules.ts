@@ -2,8 +2,8 @@
 import type { MemberRecord } from '@/api/types/member';
 import type { Id } from '@/api/types/cashier';
 import { format2Date } from '@/core/dateUtils';
-import { groupPhoneIf11 } from '@/core/format';
-import { avatarOf, listOf, textOf } from '@/domain/members/memberTexts';
+import { groupPhoneIf11, textOf } from '@/core/format';
+import { avatarOf, listOf } from '@/domain/members/memberTexts';
 
 export const MEMBERS_PER_PAGE = 20;
 

@@ -2,9 +2,9 @@
 import type { BalanceHistoryRecord } from '@/api/types/member';
 import type { Id } from '@/api/types/cashier';
 import { format2Datetime } from '@/core/dateUtils';
-import { formatAmountOr } from '@/core/format';
+import { formatAmountOr, textOf } from '@/core/format';
 import { balanceBizTypeText, payTypeText } from '@/domain/members/historyTexts';
-import { listOf, textOf } from '@/domain/members/memberTexts';
+import { listOf } from '@/domain/members/memberTexts';
 
 export interface BalanceRow {
   balanceHistoryId: Id;

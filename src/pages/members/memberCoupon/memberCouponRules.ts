@@ -2,9 +2,9 @@
 import type { MemberCouponRecord } from '@/api/types/member';
 import type { Id } from '@/api/types/cashier';
 import { format2Datetime } from '@/core/dateUtils';
-import { formatAmount } from '@/core/format';
+import { formatAmount, textOf } from '@/core/format';
 import { couponBackgroundUrl } from '@/domain/coupons/background';
-import { listOf, textOf } from '@/domain/members/memberTexts';
+import { listOf } from '@/domain/members/memberTexts';
 
 export interface MemberCouponCard {
   couponId: Id;

@@ -2,8 +2,9 @@
 import type { PointsHistoryRecord } from '@/api/types/member';
 import type { Id } from '@/api/types/cashier';
 import { format2Datetime } from '@/core/dateUtils';
+import { textOf } from '@/core/format';
 import { pointsBizTypeText } from '@/domain/members/historyTexts';
-import { listOf, textOf } from '@/domain/members/memberTexts';
+import { listOf } from '@/domain/members/memberTexts';
 
 export interface PointsRow {
   pointsHistoryId: Id;

@@ -2,9 +2,9 @@
 // be used, and what a recharge sends.
 import type { Id } from '@/api/types/cashier';
 import type { RechargeRequest, RechargeRule } from '@/api/types/member';
-import { formatAmount } from '@/core/format';
+import { formatAmount, textOf } from '@/core/format';
 import { isCode } from '@/domain/orders/orderCodes';
-import { listOf, textOf } from '@/domain/members/memberTexts';
+import { listOf } from '@/domain/members/memberTexts';
 
 /** The rule list is asked once, for this many rules, and never paged further. */
 export const RULES_OFFERED = 10;
