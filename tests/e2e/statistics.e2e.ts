@@ -152,7 +152,7 @@ describe('statistics', () => {
     // a member added on the member screens
     const tel = `135${String(Date.now()).slice(-8)}`;
     await page.locator(HOME).locator('.features__cell', { hasText: '会员管理' }).click();
-    await page.locator(MEMBERS).locator('[data-test=member-add]').click();
+    await page.locator(MEMBERS).locator('[data-test=list-add]').click();
     const add = page.locator(MEMBER_ADD);
     await add.locator('[data-test=add-name] textarea').fill('统计测试');
     await add.locator('[data-test=add-tel] textarea').fill(tel);
