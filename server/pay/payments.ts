@@ -172,7 +172,7 @@ export function createPayments(deps: PaymentsDeps) {
           earlier.order_amount === p.orderAmount &&
           earlier.amount === p.amount &&
           earlier.deposit_mode === mode &&
-          earlier.trade_type === 1 &&
+          earlier.trade_type === (p.recharge ? 2 : 1) &&
           earlier.store_id === store.value &&
           (earlier.status === 1 || earlier.status === (mode === 1 ? 6 : 2));
         return repeat ? done(earlier) : refuse(MSG_USED_CODE);
