@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_MCH_NO } from '../db/demo';
 import { createPrng } from '../db/prng';
@@ -247,6 +250,38 @@ describe('recharge', () => {
     expect((await info(id)).balance).toBe(2000);
     expect(await admin.post('/memberPay/recharge', { ...fields, memberId: other })).toMatchObject({ code: 1, msg: '该付款码已使用，请让顾客刷新付款码' });
     expect((await info(other)).balance).toBe(0);
+  });
+
+  it('books a recharge the customer confirms after the server restarted, once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-recharge-'));
+    try {
+      const file = join(dir, 'stand-in.db');
+      const first = await build({ db: file, now: time.now, payConfirmMs: 60_000 });
+      const owner = await login(first, 'admin');
+      const added = await owner.post('/member/add', { memberName: '重启', tel: '13712340000' });
+      const started = await owner.post('/memberPay/recharge', { memberId: added.data.memberId, ruleId: '', amount: '1200', barCode: freshCode(), payType: 3 });
+      expect(started.data.orderStatus).toBe(1);
+      await first.close();
+      // the customer's confirmation fell due while the server was down
+      time.advance(61);
+
+      const second = await build({ db: file, now: time.now, payConfirmMs: 60_000 });
+      try {
+        const again = await login(second, 'admin');
+        const paid = await eventually(
+          () => again.post('/memberPay/queryStatus', { tradeOrderId: started.data.tradeOrderId }),
+          (a) => a.data?.orderStatus === 2,
+        );
+        expect(paid.data.orderStatus).toBe(2);
+        const record = await again.post('/member/getAllMemberInfo', { memberId: added.data.memberId });
+        expect(record.data.balance).toBe(120000);
+        expect((await again.post('/member_balance/history_list', { memberId: added.data.memberId })).data).toHaveLength(1);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([
