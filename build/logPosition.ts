@@ -2,15 +2,19 @@
 // `log.debug(` in a source file of src/ becomes `log.debugAt("src/…:line", `,
 // with the line of the original file (the transform runs before any other), so
 // the served build and the dev server both end a line with the writer's file
-// and line, with no source map at run time.
+// and line, with no source map at run time. The shared helpers that write a
+// line for their caller (a guarded action, a paged list) are given the
+// caller's position the same way, as the option `at`.
 import type { Plugin } from 'vite';
 import { relative, sep } from 'node:path';
 
 const CALL = /\blog\.debug\(/g;
+/** `useGuardedAction(` and `usePagedList<…>(` calls, with what follows: `{` or `)` */
+const HELPER = /\b(useGuardedAction|usePagedList)(<[^>()]*>)?\(\s*(\{|\))/g;
 
 /** The source with its `log.debug(` calls given their position; null when it has none. */
 export function withLogPositions(code: string, file: string): string | null {
-  if (!code.includes('log.debug(')) return null;
+  if (!code.includes('log.debug(') && !/\b(useGuardedAction|usePagedList)\b/.test(code)) return null;
   const lineStarts = [0];
   for (let i = code.indexOf('\n'); i !== -1; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
   const lineOf = (offset: number) => {
@@ -23,7 +27,13 @@ export function withLogPositions(code: string, file: string): string | null {
     }
     return lo + 1;
   };
-  return code.replace(CALL, (_match, offset: number) => `log.debugAt(${JSON.stringify(`${file}:${lineOf(offset)}`)}, `);
+  const at = (offset: number) => JSON.stringify(`${file}:${lineOf(offset)}`);
+  // one pass, so every offset is one of the original text
+  const ANY = new RegExp(`${CALL.source}|${HELPER.source}`, 'g');
+  return code.replace(ANY, (_match: string, name: string | undefined, types: string | undefined, open: string | undefined, offset: number) => {
+    if (name === undefined) return `log.debugAt(${at(offset)}, `;
+    return open === '{' ? `${name}${types ?? ''}({ at: ${at(offset)}, ` : `${name}${types ?? ''}({ at: ${at(offset)} })`;
+  });
 }
 
 export function logPosition(root = process.cwd()): Plugin {

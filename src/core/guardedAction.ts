@@ -13,6 +13,8 @@ export interface GuardedActionOptions {
   mask?: boolean;
   /** names the action in the debug line of a failure */
   label?: string;
+  /** the caller's source position for that line (the build passes it in) */
+  at?: string;
 }
 
 export type GuardedOutcome<T> = { ok: true; value: T } | { ok: false; reason: 'busy' } | { ok: false; reason: 'failed'; error: unknown };
@@ -34,7 +36,9 @@ export function useGuardedAction(options: GuardedActionOptions = {}): GuardedAct
       const value = await call();
       return { ok: true, value };
     } catch (error) {
-      log.debug(`${options.label ?? 'action'} failed`, error);
+      const line = `${options.label ?? 'action'} failed`;
+      if (options.at) log.debugAt(options.at, line, error);
+      else log.debug(line, error);
       return { ok: false, reason: 'failed', error };
     } finally {
       // only the indicator: a toast shown meanwhile stays

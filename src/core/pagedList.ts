@@ -41,6 +41,8 @@ export interface UsePagedListOptions<Row> {
   beforePullDown?: () => void;
   /** stops the pull-down indicator; default: the current screen's */
   stopPullDownRefresh?: () => void;
+  /** the list screen's source position for the debug line of a failed load (the build passes it in) */
+  at?: string;
 }
 
 export interface PagedList<Row> {
@@ -90,7 +92,8 @@ export function usePagedList<Row>(options: UsePagedListOptions<Row>): PagedList<
       stopPullDown();
     } catch (err) {
       stopPullDown();
-      log.debug('list load failed', err);
+      if (options.at) log.debugAt(options.at, 'list load failed', err);
+      else log.debug('list load failed', err);
     }
   }
 

@@ -24,4 +24,20 @@ describe('debug lines of the served build', () => {
     expect(line.endsWith(` at ${expected}`), line).toBe(true);
     expect(consoleLines.filter((l) => / at assets\//.test(l))).toEqual([]);
   });
+
+  it('name the screen that ran a guarded action whose call failed, not the helper', async () => {
+    const { page, consoleLines } = phone;
+    await login(page);
+    await typeAmount(page, '3.3');
+    // a code the stand-in refuses: the payment fails
+    await topScreen(page).locator('[data-test=action-scan]').click();
+    const field = page.locator('[data-test=scanner-field]');
+    await Promise.race([field.waitFor(), page.locator('[data-test=scanner-manual]').click().catch(() => undefined)]);
+    await field.fill('12345');
+    await page.locator('[data-test=scanner-confirm]').click();
+    const expected = sourceLine('src/pages/index/index.vue', "useGuardedAction({ loading: '支付中...'");
+    await expect.poll(() => consoleLines.find((l) => l.startsWith('memberPayBar failed')), { timeout: 10000 }).toBeDefined();
+    const line = consoleLines.find((l) => l.startsWith('memberPayBar failed'))!;
+    expect(line.endsWith(` at ${expected}`), line).toBe(true);
+  });
 });
