@@ -22,7 +22,8 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        // each test builds and seeds a stand-in; on a loaded machine that takes seconds
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 30000, hookTimeout: 60000 },
       },
     ],
   },
