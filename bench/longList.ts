@@ -1,6 +1,6 @@
 // A list screen after 50 pages: the order tab's scroll frame time and heap.
 import type { Browser } from 'playwright-core';
-import { loginIn, newPhone, report, PASSWORD } from './run';
+import { loginIn, newPhone, report, PASSWORD } from './common';
 
 const PAGES = 50;
 

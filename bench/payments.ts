@@ -2,7 +2,7 @@
 // the paid answer to the result screen drawn, read from the page's own
 // performance marks and resource timings (CPU 4× slower, like a cheap phone).
 import type { Browser, Page } from 'playwright-core';
-import { loginIn, median, newPhone, report, waitForMark } from './run';
+import { loginIn, median, newPhone, report, waitForMark } from './common';
 
 const WECHAT_CODE = '134567890123456789';
 const RESULT = 'pages/cashier/paySuccess';
