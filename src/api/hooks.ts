@@ -4,7 +4,8 @@ import { log } from '@/core/logger';
 import { credentials } from '@/core/credentials';
 import { ui } from '@/platform/ui';
 import { buildTarget, nav } from '@/platform/nav';
-import type { IncomingAnswer, OutgoingRequest, Transport } from './transport';
+import { networkStatus } from '@/platform/network';
+import { TransportError, type IncomingAnswer, type OutgoingRequest, type Transport } from './transport';
 import type { ResponseEnvelope } from './types/common';
 
 export const NOT_LOGGED_IN = 1001;
@@ -30,6 +31,7 @@ function isEnvelope(body: unknown): body is ResponseEnvelope {
 }
 
 export function responseHook(answer: IncomingAnswer): ResponseEnvelope | undefined {
+  networkStatus().reportAnswer();
   if (answer.statusCode !== 200) {
     ui.showToast({ title: FALLBACK_TEXT, icon: 'none', duration: 1500, mask: true });
     return undefined;
@@ -53,12 +55,21 @@ export function responseHook(answer: IncomingAnswer): ResponseEnvelope | undefin
   return undefined;
 }
 
-export function transportFailureHook(): void {
+/** Asks the server whether it answers at all (any HTTP answer will do), after a request got none. */
+let probeServer: () => Promise<boolean> = () => Promise.resolve(false);
+
+export function transportFailureHook(error?: unknown): void {
+  // no answer at all: the offline bar shows until the server answers again
+  if (error instanceof TransportError && error.kind === 'network') networkStatus().reportNoAnswer(probeServer);
   // after the caller's failure step too, which may dismiss the toast showing
   setTimeout(() => ui.showToast({ title: '网络异常，请检查网络后重试', icon: 'none', duration: 1500 }), AFTER_CALLER_MS);
 }
 
 export function installHooks(transport: Transport): void {
+  probeServer = () => fetch(transport.baseUrl, { cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  );
   transport.setRequestHook(requestHook);
   transport.setResponseHook(responseHook);
   transport.setTransportFailureHook(transportFailureHook);

@@ -1,34 +1,103 @@
-// Whether the phone has a network, as the browser knows it: follows the
-// `online` and `offline` events as they come, so what shows it changes with
-// the network, without polling.
-import { readonly, ref, type Ref } from 'vue';
+// Whether the app can reach its server. Two things say no: the browser knows
+// it has no network (its `offline` event), or a request got no answer at all
+// (a dropped connection: a Wi-Fi without internet, a server down). The first
+// is followed as its events come; after the second, the server is asked
+// again every few seconds (and at once when the browser's network comes back)
+// until it answers, and any answer of any request ends it. Nothing is polled
+// while everything answers.
+import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
+
+/** How often an unreachable server is asked again. */
+export const PROBE_EVERY_MS = 3000;
 
 export interface NetworkDeps {
   isOnline?: () => boolean;
   target?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (id: unknown) => void;
 }
 
 export interface NetworkStatus {
-  readonly online: Readonly<Ref<boolean>>;
-  /** Stops following the events (tests). */
+  /** False while the browser is offline or the server gave no answer. */
+  readonly online: ComputedRef<boolean>;
+  readonly browserOnline: Readonly<Ref<boolean>>;
+  /** A request got an answer (whatever it said). */
+  reportAnswer(): void;
+  /** A request got no answer; `probe` asks the server again and says whether it answered. */
+  reportNoAnswer(probe: () => Promise<boolean>): void;
+  /** Stops following the events and probing (tests). */
   stop(): void;
 }
 
 export function createNetworkStatus({
   isOnline = () => window.navigator.onLine !== false,
   target = window,
+  setTimeout: schedule = (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: unschedule = (id) => window.clearTimeout(id as number),
 }: NetworkDeps = {}): NetworkStatus {
-  const online = ref(isOnline());
+  const browserOnline = ref(isOnline());
+  const answering = ref(true);
+  let probe: (() => Promise<boolean>) | null = null;
+  let timer: unknown = null;
+  let probing = false;
+
+  function stopProbing(): void {
+    if (timer !== null) unschedule(timer);
+    timer = null;
+  }
+
+  function scheduleProbe(ms: number): void {
+    stopProbing();
+    if (answering.value || !probe || !browserOnline.value) return;
+    timer = schedule(() => {
+      timer = null;
+      void runProbe();
+    }, ms);
+  }
+
+  async function runProbe(): Promise<void> {
+    if (!probe || probing) return;
+    probing = true;
+    let answered = false;
+    try {
+      answered = await probe();
+    } catch {
+      answered = false;
+    } finally {
+      probing = false;
+    }
+    if (answered) reportAnswer();
+    else scheduleProbe(PROBE_EVERY_MS);
+  }
+
+  function reportAnswer(): void {
+    answering.value = true;
+    stopProbing();
+  }
+
   const update = () => {
-    online.value = isOnline();
+    browserOnline.value = isOnline();
+    // back on the network: the server is asked at once rather than at the next probe
+    if (browserOnline.value && !answering.value) scheduleProbe(0);
+    else if (!browserOnline.value) stopProbing();
   };
   target.addEventListener('online', update);
   target.addEventListener('offline', update);
+
   return {
-    online: readonly(online),
+    online: computed(() => browserOnline.value && answering.value),
+    browserOnline: readonly(browserOnline),
+    reportAnswer,
+    reportNoAnswer(ask) {
+      probe = ask;
+      if (!answering.value) return;
+      answering.value = false;
+      scheduleProbe(PROBE_EVERY_MS);
+    },
     stop() {
       target.removeEventListener('online', update);
       target.removeEventListener('offline', update);
+      stopProbing();
     },
   };
 }

@@ -1,6 +1,6 @@
 // Starts Debian's Chromium (found on PATH, or the setting CHROMIUM_PATH) with
 // a phone-sized page, and keeps a screenshot of every failed test.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -39,7 +39,8 @@ export interface PhonePage {
   consoleLines: string[];
 }
 
-export async function openPhone(browser: Browser, baseURL: string): Promise<PhonePage> {
+/** `options` add to the phone's (a flow that routes requests itself blocks the service worker, which would answer them first). */
+export async function openPhone(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -47,6 +48,7 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<Phon
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   });
   // every flow runs under the app's Content-Security-Policy; a violation is written to the console
   await context.addInitScript(() =>

@@ -2,11 +2,12 @@
 // demo login, and a screenshot when a test fails.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import type { BrowserContextOptions } from 'playwright-core';
 import { launchBrowser, openPhone, policyViolations, screenshotOnFailure, type PhonePage } from './browser';
 
 export const DEMO_PASSWORD = process.env.LUMORA_DEMO_PASSWORD ?? 'Lumora@2026';
 
-export function usePhone(extraArgs: string[] = []) {
+export function usePhone(extraArgs: string[] = [], contextOptions: BrowserContextOptions = {}) {
   let browser: Browser;
   const phone = {} as PhonePage & { baseURL: string };
   beforeAll(async () => {
@@ -16,7 +17,7 @@ export function usePhone(extraArgs: string[] = []) {
     await browser?.close();
   });
   beforeEach(async () => {
-    Object.assign(phone, await openPhone(browser, inject('baseURL')), { baseURL: inject('baseURL') });
+    Object.assign(phone, await openPhone(browser, inject('baseURL'), contextOptions), { baseURL: inject('baseURL') });
   });
   afterEach(async (ctx) => {
     await screenshotOnFailure(phone.page, ctx.task.name, ctx.task.result?.state === 'fail');
