@@ -4,7 +4,7 @@ import { fail, ok, type FakeServer } from '@/testing/fakeServer';
 import { setLogSink } from '@/core/logger';
 import type { PushEvent, PushHandler, PushNotice } from '@/platform/push';
 import { createSpeechPlayer, type SpeechDeps } from '@/platform/speech';
-import { startVoiceBroadcast, streamTicket } from './voiceBroadcast';
+import { reconnectPushAfterLogout, startVoiceBroadcast, streamTicket } from './voiceBroadcast';
 import { credentials } from '@/core/credentials';
 import { FakeUtterance } from '@/testing/fakeSpeech';
 
@@ -12,6 +12,7 @@ function fakePush() {
   const handlers: Record<PushEvent, PushHandler[]> = { receive: [], click: [] };
   return {
     connect: vi.fn(),
+    close: vi.fn(),
     on(event: PushEvent, handler: PushHandler) {
       handlers[event].push(handler);
       return () => void handlers[event].splice(handlers[event].indexOf(handler), 1);
@@ -67,6 +68,16 @@ describe('spoken payment notices', () => {
     expect(voice.player.unlock).toHaveBeenCalledTimes(1);
     expect(push.handlers.receive).toHaveLength(1);
     expect(push.handlers.click).toHaveLength(1);
+  });
+
+  it('closes the stream of a login that ended and waits on the same channel for the next one', async () => {
+    await start();
+    reconnectPushAfterLogout();
+    expect(push.close).toHaveBeenCalledTimes(1);
+    expect(push.connect).toHaveBeenCalledTimes(2);
+    expect(push.connect.mock.calls[1]![0]).toBe(streamTicket);
+    // the listeners stay: the next login's notices are spoken
+    expect(push.handlers.receive).toHaveLength(1);
   });
 
   it('vibrates, fetches a fresh token and speaks the text at full volume, writing both debug lines', async () => {

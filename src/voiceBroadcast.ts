@@ -15,7 +15,7 @@ import { TransportError } from '@/api/transport';
 import { createSpeechPlayer, type SpeechPlayer } from '@/platform/speech';
 
 export interface VoiceBroadcastDeps {
-  push?: Pick<Push, 'on' | 'connect'>;
+  push?: Pick<Push, 'on' | 'connect' | 'close'>;
   ticket?: TicketSource;
   player?: SpeechPlayer;
   vibrateLong?: () => boolean;
@@ -74,6 +74,19 @@ export const streamTicket: TicketSource = async () => {
 };
 
 let stopCurrent: (() => void) | null = null;
+/** The channel and ticket source the broadcast runs on, for the logout's reconnection. */
+let running: { push: Pick<Push, 'close' | 'connect'>; ticket: TicketSource } | null = null;
+
+/**
+ * Logging out: the open stream belongs to the login that ended, so it closes
+ * now instead of announcing the shop's payments to a logged-out phone; the
+ * channel waits for the next login's ticket.
+ */
+export function reconnectPushAfterLogout(): void {
+  if (!running) return;
+  running.push.close();
+  running.push.connect(running.ticket);
+}
 
 /**
  * Registers the two push listeners and connects the push channel; called
@@ -94,10 +107,14 @@ export function startVoiceBroadcast({
   const offClick = push.on('click', (notice) => log.debug('payment notice tapped', notice));
   player.unlock();
   push.connect(ticket);
+  running = { push, ticket };
   const stop = () => {
     offReceive();
     offClick();
-    if (stopCurrent === stop) stopCurrent = null;
+    if (stopCurrent === stop) {
+      stopCurrent = null;
+      running = null;
+    }
   };
   stopCurrent = stop;
   return stop;
