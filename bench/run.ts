@@ -38,6 +38,7 @@ async function main() {
     if (wanted('startup')) await measureStartup(browser, baseURL, dist, peer?.url ?? null);
     if (wanted('payments')) await measurePayments(browser, baseURL);
     if (wanted('longList')) await measureLongList(browser, baseURL);
+    if (wanted('statistics')) await (await import('./statistics')).measureStatistics(browser, baseURL, dist);
     if (wanted('lighthouse')) await measureLighthouse(baseURL);
   } finally {
     await browser.close();
