@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { configureTransport, installTransportHooks, pathconfig, transport } from './api';
 import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, linkedScreen } from './platform/nav';
-import { loadPopups, ui } from './platform/ui';
+import { loadPopups, loadToasts, ui } from './platform/ui';
 import { loadIcons } from './platform/icons';
 import { screenLoaders } from './screens';
 import './launch.css';
@@ -43,8 +43,11 @@ void entryOpened.then(() => {
     document.getElementById('launch')?.remove();
     setTimeout(loadIcons, 0);
   });
-  // the dialogs' code, before the first tap needs it
-  whenIdle(() => void loadPopups().catch(() => undefined));
+  // the toasts' and dialogs' code, before the first tap needs it
+  whenIdle(() => {
+    void loadToasts().catch(() => undefined);
+    void loadPopups().catch(() => undefined);
+  });
 });
 
 function whenIdle(task: () => void): void {

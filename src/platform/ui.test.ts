@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
-import { createVantUi, loadPopups, type UiLayer } from './ui';
+import { createVantUi, loadPopups, loadToasts, type UiLayer } from './ui';
 import { flushAll } from '@/testing/harness';
 
 let ui: UiLayer;
 
-// the popups are fetched on first use; here they are in place before each test
-beforeAll(() => loadPopups());
+// toasts and popups are fetched on first use; here they are in place before each test
+beforeAll(() => Promise.all([loadToasts(), loadPopups()]));
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -118,5 +118,34 @@ describe('popups whose code cannot be fetched', () => {
     expect(answers).toEqual([{ confirm: false, cancel: true }, { ok: false }, { ok: false, value: '12' }]);
     await flushAll();
     expect(document.querySelector('.lumora-toast')?.textContent).toContain('页面加载失败，请检查网络后重试');
+  });
+});
+
+describe('toasts asked for while their code is on its way', () => {
+  it('play in order once it arrives, so a toast hidden meanwhile never shows', async () => {
+    let arrive!: () => void;
+    const slow = createVantUi(loadPopups, () => new Promise((r) => (arrive = () => r(loadToasts()))));
+    slow.showToast({ title: '请登录', mask: true });
+    slow.showLoading({ title: '支付中...' });
+    slow.hideLoading();
+    slow.showToast({ title: '打印成功' });
+    await flushAll();
+    expect(document.querySelector('.van-toast')).toBeNull();
+    arrive();
+    await flushAll();
+    expect(document.querySelector('.lumora-toast')?.textContent).toContain('打印成功');
+    expect(document.querySelector('.lumora-loading:not([style*="display: none"])')).toBeNull();
+  });
+
+  it('are dropped when the code cannot be fetched, and the next toast tries again', async () => {
+    let fails = true;
+    const flaky = createVantUi(loadPopups, () => (fails ? Promise.reject(new Error('offline')) : loadToasts()));
+    flaky.showToast({ title: '请登录' });
+    await flushAll();
+    expect(document.querySelector('.lumora-toast')).toBeNull();
+    fails = false;
+    flaky.showToast({ title: '网络异常，请检查网络后重试' });
+    await flushAll();
+    expect(document.querySelector('.lumora-toast')?.textContent).toContain('网络异常，请检查网络后重试');
   });
 });

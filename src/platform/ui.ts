@@ -2,10 +2,12 @@
 // promise-based calls over Vant. One message toast is up at a time (a new one
 // replaces it); the loading indicator is a separate toast, so hiding it never
 // removes a message. "mask" blocks touches while the toast is up.
-import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant';
-import type { ToastWrapperInstance } from 'vant/es/toast/types';
-import 'vant/es/toast/style/index';
+//
+// None of it is drawn at start-up, so its code and styles are fetched on first
+// use (or when the app is idle after start-up): the toasts in one module, the
+// dialogs and action sheets in another.
 import { platformService } from './service';
+import type { ToastKit } from './toasts';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 
@@ -88,31 +90,43 @@ export interface UiLayer {
 }
 
 type Popups = typeof import('./popups');
-let popupsLoading: Promise<Popups> | null = null;
+type Toasts = typeof import('./toasts');
 
-/**
- * The dialogs and action sheets (they open on a tap only): fetched on first
- * use, or ahead of it once start-up is over. A failed fetch is tried again on
- * the next use.
- */
-export function loadPopups(): Promise<Popups> {
-  popupsLoading ??= import('./popups').catch((err) => {
-    popupsLoading = null;
-    throw err;
-  });
-  return popupsLoading;
+/** A module fetched once, when first asked for; a failed fetch is tried again on the next ask. */
+function onDemand<M>(fetchModule: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | null = null;
+  return () =>
+    (loading ??= fetchModule().catch((err) => {
+      loading = null;
+      throw err;
+    }));
 }
 
-export function createVantUi(load: () => Promise<Popups> = loadPopups): UiLayer {
-  allowMultipleToast(true);
-  let message: ToastWrapperInstance | null = null;
-  let loading: ToastWrapperInstance | null = null;
+/** The dialogs and action sheets: they open on a tap only. */
+export const loadPopups = onDemand<Popups>(() => import('./popups'));
+/** The message toast and the loading indicator. */
+export const loadToasts = onDemand<Toasts>(() => import('./toasts'));
 
-  function showToast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions) {
-    message?.close();
-    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-    message = vantToast({ message: title, type, duration, forbidClick: mask, className: 'lumora-toast' });
+export function createVantUi(load: () => Promise<Popups> = loadPopups, loadToastKit: () => Promise<Toasts> = loadToasts): UiLayer {
+  let kit: ToastKit | null = null;
+  // steps asked for while the toasts' code is on its way, played in order
+  // once it is in, so a toast hidden meanwhile is never shown
+  const waiting: ((k: ToastKit) => void)[] = [];
+  function withToasts(step: (k: ToastKit) => void): void {
+    if (kit) return step(kit);
+    waiting.push(step);
+    if (waiting.length > 1) return;
+    loadToastKit().then(
+      (m) => {
+        kit ??= m.createToastKit();
+        for (const next of waiting.splice(0)) next(kit);
+      },
+      // offline after an update: there is nothing to show them with
+      () => void waiting.splice(0),
+    );
   }
+
+  const showToast = (options: ToastOptions) => withToasts((k) => k.showToast(options));
 
   // a popup whose code cannot be fetched (offline after an update) says so
   // and answers as if it had been cancelled
@@ -125,18 +139,9 @@ export function createVantUi(load: () => Promise<Popups> = loadPopups): UiLayer 
 
   return {
     showToast,
-    hideToast() {
-      message?.close();
-      message = null;
-    },
-    showLoading({ title, mask = false }) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'lumora-loading' });
-    },
-    hideLoading() {
-      loading?.close();
-      loading = null;
-    },
+    hideToast: () => withToasts((k) => k.hideToast()),
+    showLoading: (options) => withToasts((k) => k.showLoading(options)),
+    hideLoading: () => withToasts((k) => k.hideLoading()),
     showModal: (options) => withPopups((p) => p.showModal(options), { confirm: false, cancel: true }),
     showActionSheet: (options) => withPopups((p) => p.showActionSheet(options), { ok: false }),
     prompt: (options) => withPopups((p) => p.prompt(options), { ok: false, value: options.value ?? '' }),
