@@ -31,11 +31,13 @@ function visibilityWatch(want: { text?: string; selector?: string }): string {
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return !!hit && (el.contains(hit) || hit.contains(el));
   };
-  const tick = () => {
+  // judged once a frame's own callbacks have run (the launch picture goes in
+  // one), dated by that frame
+  const tick = (frame) => setTimeout(() => {
     const el = find();
-    if (el && onScreen(el)) { window.__lumoraVisibleAt = performance.now(); return; }
+    if (el && onScreen(el)) { window.__lumoraVisibleAt = frame; return; }
     requestAnimationFrame(tick);
-  };
+  }, 0);
   requestAnimationFrame(tick);
 })();`;
 }
