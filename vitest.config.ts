@@ -25,6 +25,8 @@ export default defineConfig({
         // each test builds and seeds a stand-in; on a loaded machine that takes seconds
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 30000, hookTimeout: 60000 },
       },
+      // the build's own plugins
+      { test: { name: 'build', include: ['build/**/*.test.ts'], environment: 'node' } },
     ],
   },
 });
