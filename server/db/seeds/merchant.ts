@@ -2,35 +2,30 @@
 
 import { DEMO_MCH_NAME } from '../demo';
 import type { SeedContext } from './context';
+import { storeRecord, type RegionCodes } from './storeRecord';
 
-const ADDRESSES = [
+const ADDRESSES: readonly { areaInfo: string; codes: RegionCodes; address: string }[] = [
   { areaInfo: '浙江省 杭州市 上城区', codes: ['330000', '330100', '330102'], address: '中山中路218号' },
   { areaInfo: '浙江省 杭州市 拱墅区', codes: ['330000', '330100', '330105'], address: '万象城B1层112号' },
   { areaInfo: '浙江省 杭州市 西湖区', codes: ['330000', '330100', '330106'], address: '文三路90号高新园1楼' },
   { areaInfo: '浙江省 杭州市 滨江区', codes: ['330000', '330100', '330108'], address: '江南大道588号' },
 ];
 
-export function seedMerchant({ repos, mchNo, created, stores, users, hashes }: SeedContext): void {
+export function seedMerchant(ctx: SeedContext): void {
+  const { repos, mchNo, created, stores, users, hashes } = ctx;
   repos.merchants.insert({ mch_no: mchNo, mch_name: DEMO_MCH_NAME, create_time: created });
   stores.forEach((s, i) => {
-    const a = ADDRESSES[i];
-    repos.stores.insert({
-      store_id: s.storeId,
-      mch_no: mchNo,
-      store_no: `MD${s.storeId}`,
-      store_name: s.storeName,
-      store_img_path: '',
-      tel: `0571-8800${1000 + i}`,
-      status: s.status,
-      province_code: a.codes[0],
-      city_code: a.codes[1],
-      area_code: a.codes[2],
-      area_info: a.areaInfo,
-      address: a.address,
-      remark: s.status === 1 ? '' : '装修暂停营业',
-      refund_password_hash: hashes.stores[i],
-      create_time: created,
-    });
+    repos.stores.insert(
+      storeRecord(ctx, {
+        ...ADDRESSES[i],
+        storeId: s.storeId,
+        storeName: s.storeName,
+        status: s.status,
+        tel: `0571-8800${1000 + i}`,
+        remark: s.status === 1 ? '' : '装修暂停营业',
+        refundPasswordHash: hashes.stores[i],
+      }),
+    );
   });
   [users.admin, users.cashier].forEach((u, i) => {
     repos.users.insert({

@@ -3,9 +3,10 @@
 // demo orders come from the merchant group; these come after them and hold no orders.
 
 import type { SeedContext } from './context';
+import { storeRecord, type RegionCodes } from './storeRecord';
 
 /** Stores beyond the four of the demo orders; codes are GB/T 2260 codes of their districts. */
-export const EXTRA_STORES = [
+export const EXTRA_STORES: readonly { storeId: number; storeName: string; codes: RegionCodes; areaInfo: string; address: string }[] = [
   { storeId: 1005, storeName: '西溪店', codes: ['330000', '330100', '330106'], areaInfo: '浙江省 杭州市 西湖区', address: '文二西路551号' },
   { storeId: 1006, storeName: '武林店', codes: ['330000', '330100', '330105'], areaInfo: '浙江省 杭州市 拱墅区', address: '延安路530号' },
   { storeId: 1007, storeName: '钱江新城店', codes: ['330000', '330100', '330102'], areaInfo: '浙江省 杭州市 上城区', address: '富春路701号' },
@@ -14,7 +15,7 @@ export const EXTRA_STORES = [
   { storeId: 1010, storeName: '临平店', codes: ['330000', '330100', '330113'], areaInfo: '浙江省 杭州市 临平区', address: '迎宾路368号' },
   { storeId: 1011, storeName: '湖滨店', codes: ['330000', '330100', '330102'], areaInfo: '浙江省 杭州市 上城区', address: '东坡路7号' },
   { storeId: 1012, storeName: '宁波天一店', codes: ['330000', '330200', '330203'], areaInfo: '浙江省 宁波市 海曙区', address: '中山东路188号' },
-] as const;
+];
 
 /** Operators besides the demo cashier; each logs in with the demo password. */
 export const DEMO_OPERATORS = [
@@ -31,26 +32,19 @@ export const DEMO_OPERATORS = [
   { username: 'wufang', nickName: '收银员吴芳', storeId: 1011, sex: 2, state: 0 },
 ] as const;
 
-export function seedStores({ repos, mchNo, created, hashes }: SeedContext): void {
+export function seedStores(ctx: SeedContext): void {
+  const { repos, mchNo, created, hashes } = ctx;
   EXTRA_STORES.forEach((s, i) => {
-    repos.stores.insert({
-      store_id: s.storeId,
-      mch_no: mchNo,
-      store_no: `MD${s.storeId}`,
-      store_name: s.storeName,
-      store_img_path: '',
-      tel: `0571-8800${2000 + i}`,
-      status: 1,
-      province_code: s.codes[0],
-      city_code: s.codes[1],
-      area_code: s.codes[2],
-      area_info: s.areaInfo,
-      address: s.address,
-      remark: '',
-      // the demo refund password, as at every demo store
-      refund_password_hash: hashes.stores[0],
-      create_time: created,
-    });
+    repos.stores.insert(
+      storeRecord(ctx, {
+        ...s,
+        status: 1,
+        tel: `0571-8800${2000 + i}`,
+        remark: '',
+        // the demo refund password, as at every demo store
+        refundPasswordHash: hashes.stores[0],
+      }),
+    );
   });
   DEMO_OPERATORS.forEach((o, i) => {
     repos.subusers.create({
