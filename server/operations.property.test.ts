@@ -1,22 +1,15 @@
-// Generated input against every operation the stand-in declares (app.operations): whatever comes,
+// Generated input against every operation the stand-in declares (demo.app.operations): whatever comes,
 // the answer is an envelope with HTTP 200, never the fault answer; what the operation's declared
 // fields refuse is refused with the field's own message and changes nothing; and refunds, however
 // they are sent, book exactly what they answer as done.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { FastifyInstance } from 'fastify';
 import { MSG_BUSY } from './http/envelope';
 import { readFields } from './http/fields';
-import { REFUND_PASSWORD, build, freshWechatCode, login, type Caller } from './testing/build';
+import { REFUND_PASSWORD, freshWechatCode, login, serveDemo } from './testing/build';
 
-let app: FastifyInstance;
-let admin: Caller;
-beforeAll(async () => {
-  app = await build({ payConfirmMs: 0 });
-  admin = await login(app, 'admin');
-});
-afterAll(() => app.close());
+const demo = serveDemo({ server: () => ({ payConfirmMs: 0 }) });
 
 /** Texts a field may meet: numbers and amounts as typed, dates, ids, blanks, control and wide characters. */
 const text = fc.oneof(
@@ -41,10 +34,10 @@ const fieldsOf = <T>(names: string[], value: fc.Arbitrary<T>) =>
   fc.record(Object.fromEntries([...names, 'unexpected'].map((n) => [n, value])), { requiredKeys: [] });
 
 describe('every declared operation', () => {
-  it('is declared at all', () => expect(app.operations.length).toBeGreaterThan(60));
+  it('is declared at all', () => expect(demo.app.operations.length).toBeGreaterThan(60));
 
   it('answers generated input with an envelope, refusing what its fields refuse with their message', { timeout: 120_000 }, async () => {
-    for (const operation of app.operations) {
+    for (const operation of demo.app.operations) {
       const names = Object.keys(operation.fields);
       const form = fc.record({ as: fc.constant('form' as const), fields: fieldsOf(names, text) });
       // a GET operation reads only its query: texts
@@ -52,11 +45,11 @@ describe('every declared operation', () => {
       await fc.assert(
         fc.asyncProperty(input, async ({ as, fields }) => {
           const strings = as === 'form' ? Object.entries(fields).map(([k, v]) => [k, String(v)]) : [];
-          const res = await app.inject({
+          const res = await demo.app.inject({
             method: operation.method,
             url: operation.method === 'GET' ? `${operation.url}?${new URLSearchParams(strings)}` : operation.url,
             headers: {
-              authorization: admin.token,
+              authorization: demo.admin.token,
               ...(operation.method === 'POST' ? { 'content-type': as === 'json' ? 'application/json' : 'application/x-www-form-urlencoded' } : {}),
             },
             payload: operation.method === 'GET' ? undefined : as === 'json' ? JSON.stringify(fields) : new URLSearchParams(strings).toString(),
@@ -80,7 +73,7 @@ describe('every declared operation', () => {
 describe('refunds under generated traffic', () => {
   // each refund checks a hashed password: this takes its time
   it('book exactly what they answer as done, never more than was paid', { timeout: 120_000 }, async () => {
-    const cashier = await login(app, 'cashier');
+    const cashier = await login(demo.app, 'cashier');
     const refund = fc.record({
       cents: fc.integer({ min: 1, max: 6000 }),
       key: fc.option(fc.integer({ min: 1, max: 6 }).map((n) => `k-${n}`), { nil: undefined }),
@@ -92,7 +85,7 @@ describe('refunds under generated traffic', () => {
         const paid = await cashier.post('/memberPay/bar', { requiredAmount: '100', realAmount: '100', barCode: freshWechatCode() });
         const tradeOrderId = paid.data.tradeOrderId as string;
         const send = (s: (typeof steps)[number]) =>
-          app.inject({
+          demo.app.inject({
             method: 'POST',
             url: '/api/memberPay/refund2',
             headers: { authorization: cashier.token, 'content-type': 'application/json' },
@@ -119,7 +112,7 @@ describe('refunds under generated traffic', () => {
           else expect(step.key === undefined ? earlier.key === undefined && earlier.cents === step.cents : earlier.key === step.key).toBe(true);
         }
         const done = new Map(answers.filter((a) => a.answer.code === 0).map((a) => [a.answer.data!.refundOrderId, a.answer.data!.refundAmount]));
-        const booked = app.db
+        const booked = demo.app.db
           .prepare<[string], { refund_order_id: string; refund_amount: number }>(`SELECT refund_order_id, refund_amount FROM refund_order WHERE trade_order_id = ?`)
           .all(tradeOrderId);
         expect(new Map(booked.map((b) => [b.refund_order_id, b.refund_amount]))).toEqual(done);

@@ -6,12 +6,15 @@ import type { Repos } from './db/repos/index';
 import type { OrderRow } from './db/repos/orders';
 import type { SessionUser } from './db/repos/users';
 
+/** The merchant's administrator: sees every store and alone changes stores and staff. */
+export const isMerchantAdmin = (user: SessionUser): boolean => user.isSuperAdmin === 1;
+
 /**
  * The operator's own store, or null when the user works across all stores (the administrator).
  * An operator added without a store is bound to none: -1, which matches no store.
  */
 export function boundStore(user: SessionUser): number | null {
-  return user.isSuperAdmin === 1 ? null : (user.storeId ?? -1);
+  return isMerchantAdmin(user) ? null : (user.storeId ?? -1);
 }
 
 /** The store filter a list may use: what was asked, narrowed to what the user may see. -1 matches nothing. */

@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { build, clock, login, type Caller } from '../testing/build';
+import { describe, expect, it } from 'vitest';
+import { serveDemo } from '../testing/build';
 
-let app: FastifyInstance;
-let cashier: Caller;
-beforeEach(async () => {
-  app = await build({ now: clock().now });
-  cashier = await login(app, 'cashier');
-});
-afterEach(() => app.close());
+const demo = serveDemo({ each: true, logins: ['cashier'] });
 
 describe('issued coupons', () => {
   it('lists the merchant’s coupons newest first, in pages, with each validity kind and counts', async () => {
-    const first = await cashier.post('/coupon/list', { page: 1, limit: 10 });
+    const first = await demo.cashier.post('/coupon/list', { page: 1, limit: 10 });
     expect(first).toMatchObject({ code: 0, count: 14 });
     expect(first.data).toHaveLength(10);
-    expect((await cashier.post('/coupon/list', { page: 2, limit: 10 })).data).toHaveLength(4);
+    expect((await demo.cashier.post('/coupon/list', { page: 2, limit: 10 })).data).toHaveLength(4);
     const [days, until] = first.data;
     expect(days).toMatchObject({ couponId: 3001, couponAmount: 500, payAmountLimit: 0, validateType: 1, validateDay: 30 });
     expect(days).not.toHaveProperty('endTime');

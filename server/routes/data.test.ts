@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { build, clock, login, WECHAT_CODE, ALIPAY_CODE, type Caller } from '../testing/build';
+import { describe, expect, it } from 'vitest';
+import { clock, WECHAT_CODE, ALIPAY_CODE, type Caller, serveDemo } from '../testing/build';
 import { readPeriod } from '../stats/period';
 import { DEMO_MCH_NO } from '../db/demo';
 import { orderRecord } from '../db/repos/orders';
@@ -45,15 +44,7 @@ describe('statistics periods', () => {
 });
 
 describe('revenue statistics', () => {
-  let app: FastifyInstance;
-  let admin: Caller;
-  let cashier: Caller;
-  beforeAll(async () => {
-    app = await build({ now: clock(NOW).now });
-    admin = await login(app, 'admin');
-    cashier = await login(app, 'cashier');
-  });
-  afterAll(() => app.close());
+  const demo = serveDemo({ logins: ['admin', 'cashier'], server: () => ({ now: clock(NOW).now }) });
 
   /** Today's paid collections, as the order list gives them. */
   async function todaysCollections(c: Caller) {
@@ -63,8 +54,8 @@ describe('revenue statistics', () => {
   const sum = (rows: Array<Record<string, number>>, key: string) => rows.reduce((n, o) => n + (o[key] ?? 0), 0);
 
   it('adds up today\'s paid collections like the home figures, and a new payment joins them', async () => {
-    const before = (await admin.post('/data/dataStatistics', { ...period('today'), storeId: '' })).data;
-    const paid = await todaysCollections(admin);
+    const before = (await demo.admin.post('/data/dataStatistics', { ...period('today'), storeId: '' })).data;
+    const paid = await todaysCollections(demo.admin);
     expect(before).toMatchObject({
       sumRealAmount: sum(paid, 'amount'),
       sumTradeAmount: sum(paid, 'orderAmount'),
@@ -73,26 +64,26 @@ describe('revenue statistics', () => {
       countRefund: paid.filter((o) => o.refundTotalAmount > 0).length,
       sumDiscountAmount: sum(paid, 'discountAmount'),
     });
-    const home = (await admin.post('/trade_order/count', { tradeType: 1, status: 2, storeId: '' })).data;
+    const home = (await demo.admin.post('/trade_order/count', { tradeType: 1, status: 2, storeId: '' })).data;
     expect(before.sumRealAmount).toBe(home.allTotalAmount);
 
-    const pay = await admin.post('/memberPay/bar', { requiredAmount: '12.5', realAmount: '12.5', barCode: WECHAT_CODE, isDepositMode: '' });
+    const pay = await demo.admin.post('/memberPay/bar', { requiredAmount: '12.5', realAmount: '12.5', barCode: WECHAT_CODE, isDepositMode: '' });
     expect(pay.data.orderStatus).toBe(2);
-    const after = (await admin.post('/data/dataStatistics', { ...period('today'), storeId: '' })).data;
+    const after = (await demo.admin.post('/data/dataStatistics', { ...period('today'), storeId: '' })).data;
     expect(after.sumRealAmount - before.sumRealAmount).toBe(1250);
     expect(after.countTrade - before.countTrade).toBe(1);
   });
 
   it('splits the period by payment method and draws order amounts per hour in yuan', async () => {
-    await admin.post('/memberPay/bar', { requiredAmount: '3.3', realAmount: '3.3', barCode: ALIPAY_CODE, isDepositMode: '' });
-    const paid = await todaysCollections(admin);
-    const methods = (await admin.post('/data/statisticsByProductType', period('today'))).data as Array<Record<string, number>>;
+    await demo.admin.post('/memberPay/bar', { requiredAmount: '3.3', realAmount: '3.3', barCode: ALIPAY_CODE, isDepositMode: '' });
+    const paid = await todaysCollections(demo.admin);
+    const methods = (await demo.admin.post('/data/statisticsByProductType', period('today'))).data as Array<Record<string, number>>;
     expect(methods.map((m) => m.productType)).toEqual([...new Set(paid.map((o) => o.productType))].sort((a, b) => a - b));
     for (const m of methods) {
       const own = paid.filter((o) => o.productType === m.productType);
       expect(m).toEqual({ productType: m.productType, totalAmount: sum(own, 'amount'), totalCount: own.length });
     }
-    const line = (await admin.post('/data/statisticsByAmountCharts', period('today'))).data;
+    const line = (await demo.admin.post('/data/statisticsByAmountCharts', period('today'))).data;
     expect(line.xTitleArray).toHaveLength(24);
     expect(line.tradeAmountArray).toHaveLength(24);
     const total = line.tradeAmountArray.reduce((a: number, b: number) => a + b, 0);
@@ -102,29 +93,29 @@ describe('revenue statistics', () => {
   });
 
   it('charts a seven-day period by the day and limits a store operator to their store', async () => {
-    const week = (await admin.post('/data/statisticsByAmountCharts', period('near2now_7'))).data;
+    const week = (await demo.admin.post('/data/statisticsByAmountCharts', period('near2now_7'))).data;
     expect(week.xTitleArray).toEqual(['03-04', '03-05', '03-06', '03-07', '03-08', '03-09', '03-10']);
-    const all = (await admin.post('/data/dataStatistics', { ...period('near2now_30'), storeId: '' })).data;
-    const own = (await cashier.post('/data/dataStatistics', { ...period('near2now_30'), storeId: '' })).data;
-    const theirs = (await cashier.post('/data/dataStatistics', { ...period('near2now_30'), storeId: '1002' })).data;
-    const store1001 = (await admin.post('/data/dataStatistics', { ...period('near2now_30'), storeId: '1001' })).data;
+    const all = (await demo.admin.post('/data/dataStatistics', { ...period('near2now_30'), storeId: '' })).data;
+    const own = (await demo.cashier.post('/data/dataStatistics', { ...period('near2now_30'), storeId: '' })).data;
+    const theirs = (await demo.cashier.post('/data/dataStatistics', { ...period('near2now_30'), storeId: '1002' })).data;
+    const store1001 = (await demo.admin.post('/data/dataStatistics', { ...period('near2now_30'), storeId: '1001' })).data;
     expect(own).toEqual(store1001);
     expect(own.countTrade).toBeLessThan(all.countTrade);
     expect(theirs.countTrade).toBe(0);
   });
 
   it('adds the money given with recharges booked in the period, and leaves the recharges out of the revenue', async () => {
-    const before = (await admin.post('/data/dataStatistics', { ...period('today'), storeId: '' })).data;
-    const member = app.repos.members.add({ mch_no: DEMO_MCH_NO, member_name: '充值', tel: '13600000001', sex: 1, birthday: null, remark: '', store_id: null, create_time: '2026-03-01 08:00:00' });
+    const before = (await demo.admin.post('/data/dataStatistics', { ...period('today'), storeId: '' })).data;
+    const member = demo.app.repos.members.add({ mch_no: DEMO_MCH_NO, member_name: '充值', tel: '13600000001', sex: 1, birthday: null, remark: '', store_id: null, create_time: '2026-03-01 08:00:00' });
     const id = 'P20260310120000999';
-    app.repos.orders.insert(orderRecord({ trade_order_id: id, mch_no: DEMO_MCH_NO, store_id: 1001, trade_type: 2, status: 2, pay_way: 'bar', order_amount: 10000, amount: 10000, create_time: '2026-03-10 12:00:00' }));
-    app.db
+    demo.app.repos.orders.insert(orderRecord({ trade_order_id: id, mch_no: DEMO_MCH_NO, store_id: 1001, trade_type: 2, status: 2, pay_way: 'bar', order_amount: 10000, amount: 10000, create_time: '2026-03-10 12:00:00' }));
+    demo.app.db
       .prepare(`INSERT INTO member_recharge (trade_order_id, mch_no, member_id, rule_type, amount, give_amount, booked_time) VALUES (?, ?, ?, 1, 10000, 500, ?)`)
       .run(id, DEMO_MCH_NO, member!.member_id, '2026-03-10 12:00:01');
-    const after = (await admin.post('/data/dataStatistics', { ...period('today'), storeId: '' })).data;
+    const after = (await demo.admin.post('/data/dataStatistics', { ...period('today'), storeId: '' })).data;
     expect(after.sumRechargeGiveAmount - before.sumRechargeGiveAmount).toBe(500);
     expect(after.sumRealAmount).toBe(before.sumRealAmount);
-    const yesterday = (await admin.post('/data/dataStatistics', { ...period('yesterday'), storeId: '' })).data;
+    const yesterday = (await demo.admin.post('/data/dataStatistics', { ...period('yesterday'), storeId: '' })).data;
     expect(yesterday.sumRechargeGiveAmount).toBeLessThan(after.sumRechargeGiveAmount);
   });
 
@@ -134,37 +125,31 @@ describe('revenue statistics', () => {
     ['/data/statisticsByAmountCharts', period('', '2026-03-10', ''), '请选择开始日期和结束日期'],
     ['/data/dataStatistics', { ...period('today'), storeId: 'abc' }, '门店不正确'],
   ])('%s refuses bad input with a message, never a fault', async (path, fields, msg) => {
-    expect(await admin.post(path, fields)).toEqual({ code: 1, msg, data: null });
+    expect(await demo.admin.post(path, fields)).toEqual({ code: 1, msg, data: null });
   });
 });
 
 describe('member analytics', () => {
-  let app: FastifyInstance;
-  let admin: Caller;
-  beforeAll(async () => {
-    app = await build({ now: clock(NOW).now });
-    admin = await login(app, 'admin');
-  });
-  afterAll(() => app.close());
+  const demo = serveDemo({ server: () => ({ now: clock(NOW).now }) });
 
   const mchNo = () => DEMO_MCH_NO;
   const join = (tel: string, sex: number, createTime: string) =>
-    app.repos.members.add({ mch_no: mchNo(), member_name: tel, tel, sex, birthday: null, remark: '', store_id: null, create_time: createTime });
+    demo.app.repos.members.add({ mch_no: mchNo(), member_name: tel, tel, sex, birthday: null, remark: '', store_id: null, create_time: createTime });
 
   it('counts new and all members of the period and charts new members by sex per bucket', async () => {
-    const before = (await admin.post('/data/countMbr', period('today'))).data;
+    const before = (await demo.admin.post('/data/countMbr', period('today'))).data;
     join('13700000001', 1, '2026-03-10 09:10:00');
     join('13700000002', 2, '2026-03-10 09:40:00');
     join('13700000003', 0, '2026-03-10 14:00:00');
     join('13700000004', 1, '2026-03-08 10:00:00');
-    const after = (await admin.post('/data/countMbr', period('today'))).data;
+    const after = (await demo.admin.post('/data/countMbr', period('today'))).data;
     expect(after.countAddMember - before.countAddMember).toBe(3);
     expect(after.countMember - before.countMember).toBe(4);
-    const past = (await admin.post('/data/countMbr', period('', '2026-03-08', '2026-03-08'))).data;
+    const past = (await demo.admin.post('/data/countMbr', period('', '2026-03-08', '2026-03-08'))).data;
     expect(past.countMember).toBeLessThan(after.countMember);
 
-    const day = (await admin.post('/data/statisticsByMbrSexCharts', period('today'))).data;
-    const seeded = (await admin.post('/data/statisticsByMbrSexCharts', period('yesterday'))).data;
+    const day = (await demo.admin.post('/data/statisticsByMbrSexCharts', period('today'))).data;
+    const seeded = (await demo.admin.post('/data/statisticsByMbrSexCharts', period('yesterday'))).data;
     expect(day.xTitleArray).toHaveLength(24);
     expect(seeded.countMbrMale).toHaveLength(24);
     const total = (k: string) => (day[k] as number[]).reduce((a, b) => a + b, 0);
@@ -173,7 +158,7 @@ describe('member analytics', () => {
     expect(day.countMbrFemale[9]).toBeGreaterThanOrEqual(1);
     expect(day.countMbrUnknown[14]).toBeGreaterThanOrEqual(1);
 
-    const week = (await admin.post('/data/statisticsByMbrSexCharts', period('near2now_7'))).data;
+    const week = (await demo.admin.post('/data/statisticsByMbrSexCharts', period('near2now_7'))).data;
     expect(week.xTitleArray).toHaveLength(7);
     expect(week.countMbrMale[4]).toBeGreaterThanOrEqual(1);
   });
@@ -182,14 +167,14 @@ describe('member analytics', () => {
     const tel = '13700000009';
     const member = join(tel, 2, '2026-03-01 08:00:00');
     expect(member).not.toBeNull();
-    const before = (await admin.post('/data/statisticsMbrActiveCharts', period('today'))).data;
+    const before = (await demo.admin.post('/data/statisticsMbrActiveCharts', period('today'))).data;
     for (const createTime of ['2026-03-10 11:05:00', '2026-03-10 11:45:00']) {
-      app.repos.members.moveBalance({
+      demo.app.repos.members.moveBalance({
         mchNo: mchNo(), memberId: member!.member_id, bizOrderId: '', bizType: 1, payType: 2, changeAmount: 1000, giveAmount: 0,
         operatorUserId: null, operatorName: '', storeId: null, time: createTime,
       });
     }
-    const after = (await admin.post('/data/statisticsMbrActiveCharts', period('today'))).data;
+    const after = (await demo.admin.post('/data/statisticsMbrActiveCharts', period('today'))).data;
     expect(after.xTitleArray).toHaveLength(24);
     expect(after.countMbrActive[11] - before.countMbrActive[11]).toBe(1);
     expect(after.countMbrActive.filter((n: number, i: number) => n !== before.countMbrActive[i])).toHaveLength(1);

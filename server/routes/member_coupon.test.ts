@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { DEMO_COUPONS } from '../db/demo';
-import { build, clock, login, type Caller } from '../testing/build';
+import { serveDemo } from '../testing/build';
 
-let app: FastifyInstance;
-let cashier: Caller;
-beforeEach(async () => {
-  app = await build({ now: clock().now });
-  cashier = await login(app, 'cashier');
-});
-afterEach(() => app.close());
+const demo = serveDemo({ each: true, logins: ['cashier'] });
 
-const check = (couponNo: string, amount: string) => cashier.post('/member_coupon/checkCoupon', { couponNo, amount });
+const check = (couponNo: string, amount: string) => demo.cashier.post('/member_coupon/checkCoupon', { couponNo, amount });
 
 describe('coupon verification', () => {
   it('uses up a coupon whose least spend the amount reaches, once', async () => {

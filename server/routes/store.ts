@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../http/envelope';
 import { choice, id, limit, optional, page, text } from '../http/fields';
 import { op } from '../http/op';
+import { isMerchantAdmin } from '../scope';
 import type { StoreChanges, StoreRow } from '../db/repos/stores';
-import type { SessionUser } from '../db/repos/users';
 import { regions } from '../regions';
 import { hashPassword } from '../security/password';
 import { formatDateTime } from '../util/time';
@@ -18,8 +18,6 @@ export const MSG_ADMIN_ONLY = '只有商户管理员可以修改门店';
 export const MSG_STORE_NO_TAKEN = '门店编号已存在';
 export const MSG_BAD_REGION = '门店位置不正确，请重新选择省市区';
 export const REFUND_PASSWORD_MIN = 6;
-
-const isAdmin = (user: SessionUser): boolean => user.isSuperAdmin === 1;
 
 function shown(req: FastifyRequest, s: StoreRow): StoreView {
   return { ...storeView(s), storeImgPath: shownPictureUrl(req, s.store_img_path) };
@@ -81,7 +79,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
       status: choice({ label: '门店状态', values: [0, 1] }),
     },
     handler: async (f, user, req) => {
-      if (!isAdmin(user)) return fail(MSG_ADMIN_ONLY);
+      if (!isMerchantAdmin(user)) return fail(MSG_ADMIN_ONLY);
       if ([...f.refundPassword].length < REFUND_PASSWORD_MIN) return fail(`退款密码不能小于${REFUND_PASSWORD_MIN}位`);
       // the names come from the codes, so the text always names the chosen district
       const areaInfo = regions().chainText(f.provinceCode, f.cityCode, f.areaCode);
@@ -126,7 +124,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
       address: optional(text({ label: '门店详细地址', required: true, requiredMsg: '门店详细地址不能为空', max: 128, trim: true })),
     },
     handler: (f, user, req) => {
-      if (!isAdmin(user)) return fail(MSG_ADMIN_ONLY);
+      if (!isMerchantAdmin(user)) return fail(MSG_ADMIN_ONLY);
       const storeId = f.storeId as number;
       if (!app.repos.stores.findById(user.mchNo, storeId)) return fail(MSG_NO_STORE);
 

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../http/envelope';
 import { choice, id, limit, optional, page, text } from '../http/fields';
 import { op } from '../http/op';
+import { isMerchantAdmin } from '../scope';
 import type { SubUserRow } from '../db/repos/subusers';
 import type { SessionUser } from '../db/repos/users';
 import { hashPassword } from '../security/password';
@@ -48,7 +49,6 @@ function subUserView(req: FastifyRequest, u: SubUserRow): SubUserView {
   };
 }
 
-const isAdmin = (user: SessionUser): boolean => user.isSuperAdmin === 1;
 const nickName = () => text({ label: '员工名称', max: 32, trim: true });
 
 export default async function subUserRoutes(app: FastifyInstance): Promise<void> {
@@ -108,7 +108,7 @@ export default async function subUserRoutes(app: FastifyInstance): Promise<void>
       status: choice({ label: '状态', values: [0, 1] }),
     },
     handler: async (f, user, req) => {
-      if (!isAdmin(user)) return fail(MSG_ADMIN_ONLY);
+      if (!isMerchantAdmin(user)) return fail(MSG_ADMIN_ONLY);
       if ([...f.loginPassword].length < LOGIN_PASSWORD_MIN) return fail(`密码不能少于${LOGIN_PASSWORD_MIN}位`);
       if (f.storeId !== null && !app.repos.stores.findById(user.mchNo, f.storeId)) return fail('门店不存在');
       if (app.repos.subusers.loginNameTaken(f.loginUserName)) return fail(MSG_LOGIN_NAME_TAKEN);
@@ -143,7 +143,7 @@ export default async function subUserRoutes(app: FastifyInstance): Promise<void>
       status: optional(choice({ label: '状态', values: [0, 1] })),
     },
     handler: (f, user, req) => {
-      if (!isAdmin(user)) return fail(MSG_ADMIN_ONLY);
+      if (!isMerchantAdmin(user)) return fail(MSG_ADMIN_ONLY);
       const userId = f.userId as number;
       if (!app.repos.subusers.findById(user.mchNo, userId)) return fail(MSG_NO_SUBUSER);
       app.repos.subusers.update(user.mchNo, userId, {

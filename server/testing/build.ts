@@ -1,5 +1,6 @@
 // Test helpers: a stand-in on ':memory:' and logged-in callers that talk to it through inject.
 
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { ServerOptions } from '../options';
@@ -67,6 +68,47 @@ export async function login(app: FastifyInstance, username: string, cid = ''): P
   const answer = await caller(app, '').get('/auth', { username, password: PASSWORD, loginType: 'MCH_APP', cid, googleCode: '' });
   if (answer.code !== 0) throw new Error(`login of ${username} failed: ${answer.msg}`);
   return caller(app, answer.data.access_token);
+}
+
+export type DemoLogin = 'admin' | 'cashier';
+
+/** A test file's stand-in and its demo logins, readable once the file's set-up hook has run. */
+export interface StandIn {
+  readonly app: FastifyInstance;
+  readonly admin: Caller;
+  readonly cashier: Caller;
+}
+
+/**
+ * A seeded stand-in with the named demo users logged in: built once for the describe block or
+ * file it is called in, or afresh before each test (`each`, for tests that change data), and
+ * closed after.
+ */
+export function serveDemo(o: { each?: boolean; logins?: readonly DemoLogin[]; server?: () => ServerOptions } = {}): StandIn {
+  const logins = o.logins ?? ['admin'];
+  let app: FastifyInstance | null = null;
+  const callers = new Map<DemoLogin, Caller>();
+  const ready = <T>(value: T | null | undefined, what: string): T => {
+    if (value === null || value === undefined) throw new Error(`${what} is not set up: ask serveDemo for it`);
+    return value;
+  };
+  (o.each ? beforeEach : beforeAll)(async () => {
+    app = await build(o.server?.());
+    callers.clear();
+    for (const name of logins) callers.set(name, await login(app, name));
+  });
+  (o.each ? afterEach : afterAll)(() => app?.close());
+  return {
+    get app() {
+      return ready(app, 'the stand-in');
+    },
+    get admin() {
+      return ready(callers.get('admin'), 'the admin login');
+    },
+    get cashier() {
+      return ready(callers.get('cashier'), 'the cashier login');
+    },
+  };
 }
 
 /**
