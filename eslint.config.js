@@ -31,7 +31,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/core/logger.ts'],
+    // the logger is the one place that writes to the console
+    ignores: ['src/platform/logger.ts'],
     rules: { 'no-console': 'error' },
   },
 );

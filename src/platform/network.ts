@@ -58,7 +58,7 @@ export function createNetworkStatus({
   async function runProbe(): Promise<void> {
     if (!probe || probing) return;
     probing = true;
-    let answered = false;
+    let answered: boolean;
     try {
       answered = await probe();
     } catch {
