@@ -32,7 +32,8 @@ export function median(values: number[]): number {
 
 export const PASSWORD = process.env.LUMORA_DEMO_PASSWORD ?? 'Lumora@2026';
 export const HOME = 'pages/index/index';
-export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+// No service worker: it would answer a cold start from its own cache.
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' } as const;
 
 export async function newPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
   return browser.newContext({ baseURL, ...PHONE });

@@ -130,11 +130,13 @@ export async function measureLighthouse(baseURL: string): Promise<void> {
     await screen.locator('input[name="password"]').fill(PASSWORD);
     await screen.getByRole('button', { name: '登录' }).click();
     await page.locator('section.screen[data-path="pages/index/index"]:not(.covered)').waitFor();
-    // keeping the storage keeps the HTTP cache too: emptied before each run
+    // keeping the storage keeps the HTTP cache and the service worker with its
+    // cache too: those go before each run, the stored login stays
     const cdp = await context.newCDPSession(page);
     const home: Scores[] = [];
     for (let i = 0; i < RUNS; i++) {
       await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', { origin: baseURL, storageTypes: 'service_workers,cache_storage' });
       home.push(await audit(port, `${baseURL}/`, { keepStorage: true, waitAfterLoadMs: 1000 }));
     }
     await page.close();

@@ -151,7 +151,7 @@ async function measureColdStart(browser: Browser, baseURL: string): Promise<void
 async function measureHomeAgainstPeer(browser: Browser, baseURL: string, peerURL: string | null): Promise<void> {
   const ours = await newPhone(browser, baseURL);
   await (await loginIn(ours)).close();
-  const peer = peerURL ? await browser.newContext({ baseURL: peerURL, ...PHONE, serviceWorkers: 'block' }) : null;
+  const peer = peerURL ? await browser.newContext({ baseURL: peerURL, ...PHONE }) : null;
   const oursRuns: number[] = [];
   const peerRuns: number[] = [];
   for (let i = 0; i < RUNS; i++) {
