@@ -14,6 +14,11 @@ const PRIMARY_COLOUR = 'var(--lumora-primary)';
  * Mounts a one-off popup in a host of its own and answers the value of its
  * first `finish`, which closes it; the host goes once the closing look has run.
  */
+/** The overlay that closes a popup on a tap is a button to a screen reader: it gets a name (the attribute reaches its element). */
+function namedOverlay(name: string): Record<string, unknown> {
+  return { 'aria-label': name };
+}
+
 function mountPopup<T>(render: (show: boolean, finish: (value: T) => void) => VNode): Promise<T> {
   const show = ref(true);
   const host = document.createElement('div');
@@ -48,6 +53,7 @@ export function showModal({ title = '', content = '', showCancel = true, confirm
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
       confirmButtonColor: PRIMARY_COLOUR,
+      'aria-label': title || content || undefined,
       onConfirm: () => finish(true),
       onCancel: () => finish(false),
       'onUpdate:show': (v: boolean) => {
@@ -67,6 +73,8 @@ export function showActionSheet({ itemList, title }: ActionSheetOptions): Promis
       description: title,
       cancelText: '取消',
       closeOnClickAction: false,
+      'aria-label': title || '请选择',
+      overlayProps: namedOverlay('取消'),
       'onUpdate:show': (v: boolean) => {
         if (!v) finish(null);
       },
@@ -91,6 +99,9 @@ export function prompt(options: PromptOptions): Promise<PromptResult> {
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: PRIMARY_COLOUR,
         closeOnClickOverlay: true,
+        // Vant names neither the dialog nor its overlay, which closes it on a tap
+        'aria-label': options.title || options.label || options.placeholder || '请输入',
+        overlayProps: namedOverlay(options.cancelText ?? '取消'),
         className: 'lumora-prompt',
         // confirm closes only when the caller lets it; the rest close as a cancel
         beforeClose: (action: string) => {
@@ -114,6 +125,9 @@ export function prompt(options: PromptOptions): Promise<PromptResult> {
               type: inputType === 'password' ? 'password' : 'text',
               inputmode: inputType === 'number' ? 'decimal' : inputType === 'digit' ? 'numeric' : undefined,
               name: options.name,
+              'aria-label': options.label || options.title || options.placeholder || undefined,
+              // the field is what the dialog asks for: focus goes there first, then to its buttons
+              onVnodeMounted: (vnode: VNode) => (vnode.el as HTMLInputElement | null)?.focus({ preventScroll: true }),
               autocomplete: 'off',
               placeholder: options.placeholder ?? '',
               value: typed.value,

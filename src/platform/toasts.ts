@@ -13,6 +13,10 @@ export interface ToastKit {
   hideLoading(): void;
 }
 
+// Vant draws a toast as a dialog without a name; it is a message read out as it
+// comes, which is what a status region is (the extra options reach its element)
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+
 export function createToastKit(): ToastKit {
   allowMultipleToast(true);
   let message: ToastWrapperInstance | null = null;
@@ -21,7 +25,7 @@ export function createToastKit(): ToastKit {
     showToast({ title, icon = 'none', duration = 1500, mask = false }) {
       message?.close();
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      message = vantToast({ message: title, type, duration, forbidClick: mask, className: 'lumora-toast' });
+      message = vantToast({ message: title, type, duration, forbidClick: mask, className: 'lumora-toast', ...ANNOUNCED });
     },
     hideToast() {
       message?.close();
@@ -29,7 +33,7 @@ export function createToastKit(): ToastKit {
     },
     showLoading({ title, mask = false }) {
       loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'lumora-loading' });
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'lumora-loading', ...ANNOUNCED });
     },
     hideLoading() {
       loading?.close();
