@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { freshWechatCode, login, topScreen, typeAmount, usePhone } from './flow';
+import { callApi as api, keepToken, openLinked, readDemoIds, type DemoIds } from './screens';
 
 type Fault = { name: string; toast: string; answer: (route: Route) => Promise<void> };
 
@@ -28,53 +29,12 @@ function screenAt(page: Page, path: string): Locator {
   return page.locator(`section.screen[data-path="${path}"]:not(.covered)`);
 }
 
-/** An operation sent from the page with the logged-in phone's token, bypassing the app (to read the stand-in's state). */
-async function api(page: Page, path: string, fields: Record<string, string> = {}): Promise<any> {
-  return page.evaluate(
-    async ({ path, fields }) => {
-      const answer = await fetch('/api' + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: localStorage.getItem('lumora-e2e-token') ?? '' },
-        body: new URLSearchParams(fields).toString(),
-      });
-      return answer.json();
-    },
-    { path, fields },
-  );
-}
-
-/** Ids of the demo data, read from the stand-in with the logged-in phone's token. */
-interface Seed {
-  orderId: string;
-  memberId: string;
-  storeId: string;
-  userId: string;
-  qrcodeId: string;
-}
-
-async function readSeed(page: Page): Promise<Seed> {
-  const first = async (path: string, key: string, fields: Record<string, string> = {}) => {
-    const body = await api(page, path, { page: '1', limit: '5', ...fields });
-    const rows = Array.isArray(body.data) ? body.data : (body.data?.list ?? body.data?.records ?? []);
-    if (!rows.length) throw new Error(`no demo rows at ${path}: ${JSON.stringify(body).slice(0, 200)}`);
-    return String(rows[0][key]);
-  };
-  return {
-    orderId: await first('/trade_order/list', 'tradeOrderId'),
-    memberId: await first('/member/list', 'memberId'),
-    storeId: await first('/store/list', 'storeId'),
-    userId: await first('/subuser/list', 'userId'),
-    qrcodeId: await first('/mch_qrcode/list', 'id'),
-  };
-}
-
-/** Logs in and keeps the token where the page-side helper finds it. */
-async function loggedIn(page: Page): Promise<Seed> {
+/** Logs in and keeps the token for the checks made beside the app. */
+async function loggedIn(page: Page): Promise<DemoIds> {
   const tokenAnswer = page.waitForResponse((r) => r.url().includes('/api/auth?'));
   await login(page);
-  const token = (await (await tokenAnswer).json()).data.access_token as string;
-  await page.evaluate((t) => localStorage.setItem('lumora-e2e-token', t), token);
-  return readSeed(page);
+  await keepToken(page, (await (await tokenAnswer).json()).data.access_token as string);
+  return readDemoIds(page);
 }
 
 /** No indicator left busy: the loading toast gone, no list footer loading, no pull-down running. */
@@ -106,7 +66,7 @@ async function faultOnce(page: Page, path: string, fault: Fault): Promise<void> 
 interface LoadCase {
   screen: string;
   op: string;
-  query?: (seed: Seed) => string;
+  query?: (seed: DemoIds) => string;
 }
 
 const LOADS: LoadCase[] = [
@@ -131,13 +91,7 @@ const LOADS: LoadCase[] = [
   { screen: 'pages/set/set', op: '/mch/appConfig/get' },
 ];
 
-/** Opens a screen as a link, in a fresh document (a hash change alone is the browser's back and forth). */
-async function openLinked(page: Page, target: string): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(`/#/${target}`);
-}
-
-function targetOf(load: LoadCase, seed: Seed): string {
+function targetOf(load: LoadCase, seed: DemoIds): string {
   return load.screen + (load.query ? '?' + load.query(seed) : '');
 }
 
@@ -187,8 +141,7 @@ describe('network faults', () => {
       const tokenAnswer = page.waitForResponse((r) => r.url().includes('/api/auth?') && r.status() === 200);
       await loginScreen.getByRole('button', { name: '登录' }).click();
       await screenAt(page, 'pages/index/index').waitFor();
-      const token = (await (await tokenAnswer).json()).data.access_token as string;
-      await page.evaluate((t) => localStorage.setItem('lumora-e2e-token', t), token);
+      await keepToken(page, (await (await tokenAnswer).json()).data.access_token as string);
 
       // a scanned payment: the amount stays typed, no result screen; the same code then pays
       await typeAmount(page, '12.5');
