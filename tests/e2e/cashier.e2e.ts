@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page, Request, Response } from 'playwright-core';
-import { usePhone, login, topScreen, freshWechatCode, typeAmount, resultScreen } from './flow';
+import { usePhone, login, topScreen, freshWechatCode, typeAmount, resultScreen, scanByHand } from './flow';
 
 const HOME = 'section.screen[data-path="pages/index/index"]:not(.covered)';
 const CODE_SCREEN = 'section.screen[data-path="pages/cashier/codeImg"]:not(.covered)';
@@ -56,18 +56,6 @@ async function expectSpokenOnce(phone: { page: Page; consoleLines: string[] }, o
     .toEqual({ ours: ours.map(() => 1), spoken: 0 });
   const notices = await receivedNotices(phone.page);
   for (const id of ours) expect(notices.find((n) => n.tradeOrderId === id)?.content).toMatch(/收款到账[\d.]+元/);
-}
-
-/** Taps 扫一扫 and types the code into the scanner's manual entry (the test browser has no camera). */
-async function scanByHand(page: Page, code: string): Promise<void> {
-  await topScreen(page).locator('[data-test=action-scan]').click();
-  const field = page.locator('[data-test=scanner-field]');
-  const manual = page.locator('[data-test=scanner-manual]');
-  // without a camera the overlay opens the entry by itself, which may take the button away under the tap
-  await Promise.race([field.waitFor(), manual.click().catch(() => undefined)]);
-  await field.fill(code);
-  await page.locator('[data-test=scanner-confirm]').click();
-  await field.waitFor({ state: 'detached' });
 }
 
 const isOperation = (path: string) => (r: Request | Response) => new URL(r.url()).pathname === `/api${path}`;

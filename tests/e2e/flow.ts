@@ -1,7 +1,7 @@
 // What every flow shares: a browser per file, a fresh phone per test, the
 // demo login, and a screenshot when a test fails.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { BrowserContextOptions } from 'playwright-core';
 import { launchBrowser, openPhone, policyViolations, screenshotOnFailure, type PhonePage } from './browser';
 
@@ -64,9 +64,22 @@ export function resultScreen(page: Page) {
   return page.locator('section.screen[data-path="pages/cashier/paySuccess"]:not(.covered)');
 }
 
+/** Taps a cell of the home's feature grid by its label. */
+export async function openFeature(page: Page, label: string): Promise<void> {
+  await topScreen(page).locator('.features__cell', { hasText: label }).click();
+}
+
 /** Scans a code by typing it into the scanner overlay's entry, after tapping the home's "扫一扫". */
 export async function scanByHand(page: Page, code: string): Promise<void> {
-  await topScreen(page).locator('[data-test=action-scan]').click();
+  await enterCode(page, topScreen(page).locator('[data-test=action-scan]'), code);
+}
+
+/**
+ * Taps the button that opens the scanner and types the code into the scanner's manual entry
+ * (the test browser has no camera).
+ */
+export async function enterCode(page: Page, opener: Locator, code: string): Promise<void> {
+  await opener.click();
   const field = page.locator('[data-test=scanner-field]');
   const manual = page.locator('[data-test=scanner-manual]');
   // without a camera the overlay opens the entry by itself, which may take the button away under the tap

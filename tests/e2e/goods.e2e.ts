@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usePhone, login, topScreen } from './flow';
+import { enterCode, openFeature, usePhone, login } from './flow';
 import { DEMO_EXCHANGE_CODES } from '../../server/db/seeds/goods';
 
 const SHOP = 'section.screen[data-path="pagesA/pointsGoods/pointsGoods"]:not(.covered)';
@@ -10,20 +10,12 @@ const COUPONS = 'section.screen[data-path="pagesA/coupon/coupon"]:not(.covered)'
 const MEMBER_TEL = '13900139001';
 
 async function openFromHome(page: Page, label: string, screen: string): Promise<void> {
-  await topScreen(page).locator('.features__cell', { hasText: label }).click();
+  await openFeature(page, label);
   await page.locator(screen).waitFor();
 }
 
-/** Taps "核销商品" and types the code into the scanner's manual entry (the test browser has no camera). */
-async function verifyByHand(page: Page, code: string): Promise<void> {
-  await page.locator(SHOP).locator('[data-test=verify-exchange]').click();
-  const field = page.locator('[data-test=scanner-field]');
-  const manual = page.locator('[data-test=scanner-manual]');
-  await Promise.race([field.waitFor(), manual.click().catch(() => undefined)]);
-  await field.fill(code);
-  await page.locator('[data-test=scanner-confirm]').click();
-  await field.waitFor({ state: 'detached' });
-}
+/** Taps "核销商品" and types the code into the scanner. */
+const verifyByHand = (page: Page, code: string) => enterCode(page, page.locator(SHOP).locator('[data-test=verify-exchange]'), code);
 
 const toasts = (page: Page) => page.locator('.lumora-toast .van-toast__text').allInnerTexts();
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshWechatCode, login, topScreen, usePhone } from './flow';
+import { enterCode, freshWechatCode, login, openFeature, usePhone } from './flow';
 
 const screenAt = (path: string) => `section.screen[data-path="${path}"]:not(.covered)`;
 const LIST = screenAt('pages/members/members');
@@ -17,7 +17,7 @@ const MEMBER_TEL = '13900139002';
 /** Finds the member by phone through the shared search screen and opens its detail. */
 async function openMember(page: Page, tel: string): Promise<void> {
   await login(page);
-  await topScreen(page).locator('.features__cell', { hasText: '会员管理' }).click();
+  await openFeature(page, '会员管理');
   const list = page.locator(LIST);
   await expect.poll(() => list.locator('[data-test=member-row]').count()).toBe(20);
   await list.locator('[data-test=list-search]').click();
@@ -37,16 +37,8 @@ async function balanceOnDetail(page: Page): Promise<number> {
   return Math.round(Number(text) * 100);
 }
 
-/** Taps "扫码充值" and types the payer's code into the scanner's manual entry (the test browser has no camera). */
-async function scanPayerCode(page: Page, code: string): Promise<void> {
-  await page.locator(RECHARGE).locator('[data-test=recharge-scan]').click();
-  const field = page.locator('[data-test=scanner-field]');
-  const manual = page.locator('[data-test=scanner-manual]');
-  await Promise.race([field.waitFor(), manual.click().catch(() => undefined)]);
-  await field.fill(code);
-  await page.locator('[data-test=scanner-confirm]').click();
-  await field.waitFor({ state: 'detached' });
-}
+/** Taps "扫码充值" and types the payer's code into the scanner. */
+const scanPayerCode = (page: Page, code: string) => enterCode(page, page.locator(RECHARGE).locator('[data-test=recharge-scan]'), code);
 
 const paying = (page: Page) => page.locator('.van-toast', { hasText: '支付中' });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { DEMO_PASSWORD, login, topScreen, usePhone } from './flow';
+import { DEMO_PASSWORD, login, openFeature, usePhone } from './flow';
 import { openPhone } from './browser';
 
 const screenAt = (path: string) => `section.screen[data-path="${path}"]:not(.covered)`;
@@ -23,10 +23,6 @@ const STORE_NAME = `测试门店${suffix}`;
 const NEW_NAME = `测试旗舰店${suffix}`;
 const LOGIN_NAME = `op${suffix}`;
 const LOGIN_PASSWORD = 'Op@2026x';
-
-async function openFeature(page: Page, label: string): Promise<void> {
-  await topScreen(page).locator('.features__cell', { hasText: label }).click();
-}
 
 /** Confirms row `index` of the region picker of `level`, once its list has arrived; answers its name. */
 async function pickRegion(page: Page, level: 'province' | 'city' | 'area', index: number): Promise<string> {
