@@ -46,3 +46,23 @@ export async function typeInto(h: Harness, input: HTMLInputElement | HTMLTextAre
   input.dispatchEvent(new Event('input'));
   await h.flush();
 }
+
+/** Taps the element with the hook `data-test="<test>"` in `root` (default: the top screen). */
+export async function tapTest(h: Harness, test: string, root: ParentNode = h.top()): Promise<void> {
+  const el = root.querySelector<HTMLElement>(`[data-test="${test}"]`);
+  if (!el) throw new Error(`no [data-test="${test}"] on screen`);
+  el.click();
+  await h.flush();
+}
+
+/** The top screen's form field of that name. */
+export function formField(h: Harness, name: string): HTMLInputElement | HTMLTextAreaElement {
+  const el = h.top().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`);
+  if (!el) throw new Error(`no field "${name}" on screen`);
+  return el;
+}
+
+/** Types each value into the top screen's field of that name. */
+export async function fillForm(h: Harness, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await typeInto(h, formField(h, name), value);
+}

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
-import { typeInto } from '@/testing/screenSteps';
+import { tapTest, typeInto } from '@/testing/screenSteps';
 import { addFormProblem, confirmedBirthday, lunarDayName, lunarText, tappedDay } from './addRules';
 
 async function openAdd(script: (s: FakeServer) => void = () => {}): Promise<Harness> {
@@ -14,10 +14,7 @@ async function openAdd(script: (s: FakeServer) => void = () => {}): Promise<Harn
 }
 
 const field = (h: Harness, test: string) => h.top().querySelector<HTMLTextAreaElement | HTMLInputElement>(`[data-test=${test}] textarea, [data-test=${test}] input`)!;
-const tap = async (h: Harness, test: string, root: ParentNode = h.top()) => {
-  root.querySelector<HTMLElement>(`[data-test=${test}]`)!.click();
-  await h.flush();
-};
+const tap = tapTest;
 
 afterEach(() => vi.useRealTimers());
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { switchText } from './setRules';
+import { tapTest } from '@/testing/screenSteps';
 
 async function settings(script?: (s: FakeServer) => void): Promise<Harness> {
   const h = await mountApp({
@@ -22,10 +23,7 @@ async function settings(script?: (s: FakeServer) => void): Promise<Harness> {
 }
 
 const voiceText = (h: Harness) => h.top().querySelector('[data-test=set-voice-text]')?.textContent;
-async function tap(h: Harness, test: string) {
-  h.top().querySelector<HTMLElement>(`[data-test=${test}]`)!.click();
-  await h.flush();
-}
+const tap = tapTest;
 
 describe('settings', () => {
   beforeEach(() => vi.useFakeTimers());

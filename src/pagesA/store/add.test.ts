@@ -2,27 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '@/testing/harness';
 import { fail, ok } from '@/testing/fakeServer';
 import { EventBus } from '@/core/eventBus';
-import { typeInto } from '@/testing/screenSteps';
+import { fillForm, formField, tapTest } from '@/testing/screenSteps';
 import { cancelRegion, openScreen, pickRegion, regionLabels, scriptRegions } from '@/testing/stores';
 import { addCheck, EMPTY_STORE_ADD, type StoreAddForm } from './addRules';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const field = (h: Harness, name: string) => h.top().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!;
-const done = async (h: Harness) => {
-  h.top().querySelector<HTMLElement>('[data-test=done]')!.click();
-  await h.flush();
-};
+const field = formField;
+const done = (h: Harness) => tapTest(h, 'done');
 const openAdd = () =>
   openScreen('/pagesA/store/add', (s) => {
     scriptRegions(s);
     s.on('storeAdd', ok(null));
   });
 
-async function fill(h: Harness, values: Record<string, string>) {
-  for (const [name, value] of Object.entries(values)) await typeInto(h, field(h, name), value);
-}
+const fill = fillForm;
 
 /** Chooses 浙江省 杭州市 西湖区 through the three pickers. */
 async function chooseRegion(h: Harness) {

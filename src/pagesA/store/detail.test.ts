@@ -3,16 +3,14 @@ import type { Harness } from '@/testing/harness';
 import { fail, ok } from '@/testing/fakeServer';
 import { openScreen, store } from '@/testing/stores';
 import { defaultStorePicture } from '@/domain/stores/storeTexts';
+import { tapTest } from '@/testing/screenSteps';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const shown = (h: Harness, test: string) => h.top().querySelector(`[data-test="${test}"]`)?.textContent?.trim();
 const logo = (h: Harness) => h.top().querySelector<HTMLImageElement>('[data-test=store-picture]')?.getAttribute('src');
-const tap = async (h: Harness, test: string) => {
-  h.top().querySelector<HTMLElement>(`[data-test="${test}"]`)!.click();
-  await h.flush();
-};
+const tap = tapTest;
 
 describe('store detail', () => {
   it('shows the store with its address line, number, telephone, status and creation time', async () => {

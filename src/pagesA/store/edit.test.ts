@@ -3,17 +3,14 @@ import type { Harness } from '@/testing/harness';
 import type { ResponseEnvelope } from '@/api/types/common';
 import { fail, ok } from '@/testing/fakeServer';
 import { EventBus } from '@/core/eventBus';
-import { typeInto } from '@/testing/screenSteps';
+import { tapTest, typeInto } from '@/testing/screenSteps';
 import { cancelRegion, openScreen, pickRegion, scriptRegions, store } from '@/testing/stores';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const field = (h: Harness, name: string) => h.top().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`);
-const done = async (h: Harness) => {
-  h.top().querySelector<HTMLElement>('[data-test=done]')!.click();
-  await h.flush();
-};
+const done = (h: Harness) => tapTest(h, 'done');
 const openEdit = (column: string, answer: ResponseEnvelope<unknown> = ok(store())) =>
   openScreen(`/pagesA/store/edit?storeId=1001&column=${column}`, (s) => {
     scriptRegions(s);

@@ -2,21 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '@/testing/harness';
 import { fail, ok } from '@/testing/fakeServer';
 import { EventBus } from '@/core/eventBus';
-import { typeInto } from '@/testing/screenSteps';
+import { fillForm, formField, tapTest } from '@/testing/screenSteps';
 import { openScreen } from '@/testing/stores';
 import { addCheck, EMPTY_STAFF_ADD } from './addRules';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const field = (h: Harness, name: string) => h.top().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!;
-const done = async (h: Harness) => {
-  h.top().querySelector<HTMLElement>('[data-test=done]')!.click();
-  await h.flush();
-};
-async function fill(h: Harness, values: Record<string, string>) {
-  for (const [name, value] of Object.entries(values)) await typeInto(h, field(h, name), value);
-}
+const field = formField;
+const done = (h: Harness) => tapTest(h, 'done');
+const fill = fillForm;
 
 describe('staff add checks', () => {
   it.each([

@@ -2,15 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '@/testing/harness';
 import { fail, ok } from '@/testing/fakeServer';
 import { openScreen, operator } from '@/testing/stores';
+import { tapTest } from '@/testing/screenSteps';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const shown = (h: Harness, test: string) => h.top().querySelector(`[data-test="${test}"]`)?.textContent?.trim();
-const tap = async (h: Harness, test: string) => {
-  h.top().querySelector<HTMLElement>(`[data-test="${test}"]`)!.click();
-  await h.flush();
-};
+const tap = tapTest;
 
 describe('staff detail', () => {
   it('shows the operator as answered: mobile unbroken, no default avatar, texts for sex and status', async () => {

@@ -2,17 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '@/testing/harness';
 import { fail, ok } from '@/testing/fakeServer';
 import { EventBus } from '@/core/eventBus';
-import { typeInto } from '@/testing/screenSteps';
+import { tapTest, typeInto } from '@/testing/screenSteps';
 import { openScreen, operator } from '@/testing/stores';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const name = (h: Harness) => h.top().querySelector<HTMLTextAreaElement>('[name=nickName]')!;
-const done = async (h: Harness) => {
-  h.top().querySelector<HTMLElement>('[data-test=done]')!.click();
-  await h.flush();
-};
+const done = (h: Harness) => tapTest(h, 'done');
 
 describe('staff edit', () => {
   it('saves the name with the avatar uploaded meanwhile, and goes back without a message', async () => {
