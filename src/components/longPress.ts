@@ -12,6 +12,14 @@ export interface LongPressHandlers {
   onPointerup(): void;
   onPointercancel(): void;
   onContextmenu(event: Event): void;
+  /** The pointer listeners above by event name, for `v-on="press.listeners"` on the pressed element. */
+  listeners: {
+    pointerdown(event: PointerEvent): void;
+    pointermove(event: PointerEvent): void;
+    pointerup(): void;
+    pointercancel(): void;
+    contextmenu(event: Event): void;
+  };
   /** Drops a press in progress (the screen goes away). */
   cancel(): void;
   /** True once after a press that fired: the click that follows its release is not a tap. */
@@ -35,25 +43,32 @@ export function useLongPress(onLongPress: () => void, { ms = LONG_PRESS_MS }: { 
     onLongPress();
   }
 
+  function onPointerdown(event: PointerEvent): void {
+    if (event.button > 0) return;
+    cancel();
+    fired = false;
+    x = event.clientX;
+    y = event.clientY;
+    timer = setTimeout(fire, ms);
+  }
+
+  function onPointermove(event: PointerEvent): void {
+    if (timer !== null && Math.hypot(event.clientX - x, event.clientY - y) > SLOP_PX) cancel();
+  }
+
+  function onContextmenu(event: Event): void {
+    event.preventDefault();
+    // a touch browser sends this at its own long-press time, which may come first
+    if (!fired) fire();
+  }
+
   return {
-    onPointerdown(event) {
-      if (event.button > 0) return;
-      cancel();
-      fired = false;
-      x = event.clientX;
-      y = event.clientY;
-      timer = setTimeout(fire, ms);
-    },
-    onPointermove(event) {
-      if (timer !== null && Math.hypot(event.clientX - x, event.clientY - y) > SLOP_PX) cancel();
-    },
+    onPointerdown,
+    onPointermove,
     onPointerup: cancel,
     onPointercancel: cancel,
-    onContextmenu(event) {
-      event.preventDefault();
-      // a touch browser sends this at its own long-press time, which may come first
-      if (!fired) fire();
-    },
+    onContextmenu,
+    listeners: { pointerdown: onPointerdown, pointermove: onPointermove, pointerup: cancel, pointercancel: cancel, contextmenu: onContextmenu },
     cancel,
     takeFired() {
       const was = fired;
