@@ -1,6 +1,31 @@
 // Steps of the statistics screens' tests: the period tabs, the calendar icon and the range
 // picker, as a user taps them.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { createFakeChartKit, type FakeChartKit } from '@/components/charts/fake';
+import { useChartKit } from '@/components/charts/load';
 import { type Harness } from '@/testing/harness';
+
+/**
+ * For each test of the calling block: fake timers and clock standing at `now`, and a fake chart
+ * kit in place of the real one; the answer gives the current test's kit.
+ */
+export function fakeChartsAt(now: Date): () => FakeChartKit {
+  let charts: FakeChartKit | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(now);
+    charts = createFakeChartKit();
+    useChartKit(charts.kit);
+  });
+  afterEach(() => {
+    useChartKit();
+    vi.useRealTimers();
+  });
+  return () => {
+    if (!charts) throw new Error('fakeChartsAt: no test is running');
+    return charts;
+  };
+}
 
 export async function tapTab(h: Harness, name: string): Promise<void> {
   const tab = [...h.top().querySelectorAll<HTMLElement>('[data-test=period-tabs] .nav-tab__item')].find((t) => t.textContent?.trim() === name);

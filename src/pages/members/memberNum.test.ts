@@ -1,10 +1,8 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { texts } from '@/testing/screenSteps';
-import { createFakeChartKit, type FakeChartKit } from '@/components/charts/fake';
-import { useChartKit } from '@/components/charts/load';
-import { chartsHidden, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab } from '@/domain/statistics/testKit';
+import { chartsHidden, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, fakeChartsAt } from '@/domain/statistics/testKit';
 
 const OPS = ['countMbr', 'statisticsByMbrSexCharts', 'statisticsMbrActiveCharts'] as const;
 
@@ -17,7 +15,7 @@ function standard(s: FakeServer) {
   s.on('statisticsMbrActiveCharts', ok(ACTIVE));
 }
 
-let charts: FakeChartKit;
+const charts = fakeChartsAt(new Date(2026, 4, 31, 10, 0, 0));
 
 async function open(script: (s: FakeServer) => void = standard): Promise<Harness> {
   const h = await mountApp({ start: '/pages/user/login', script });
@@ -29,19 +27,9 @@ async function open(script: (s: FakeServer) => void = standard): Promise<Harness
 const period = (h: Harness, op: (typeof OPS)[number]) => h.server.last(op)?.fields;
 const sentCounts = (h: Harness) => OPS.map((op) => h.server.sent(op).length);
 type Line = { xAxis: { data: string[] }; yAxis: { axisLabel: { formatter: (v: number) => string } }; series: Array<{ name: string; data: number[] }>; color: string[] };
-const line = (h: Harness, test: string) => charts.lastDrawn(h.top(), test) as Line;
+const line = (h: Harness, test: string) => charts().lastDrawn(h.top(), test) as Line;
 
 describe('member analytics', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    vi.setSystemTime(new Date(2026, 4, 31, 10, 0, 0));
-    charts = createFakeChartKit();
-    useChartKit(charts.kit);
-  });
-  afterEach(() => {
-    useChartKit();
-    vi.useRealTimers();
-  });
 
   it('opens on "今天", asking all three for today with empty dates, and shows both counts', async () => {
     const h = await open();

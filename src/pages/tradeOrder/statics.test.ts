@@ -1,11 +1,9 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { texts } from '@/testing/screenSteps';
 import { EventBus } from '@/core/eventBus';
-import { createFakeChartKit, type FakeChartKit } from '@/components/charts/fake';
-import { useChartKit } from '@/components/charts/load';
-import { chartsHidden, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab } from '@/domain/statistics/testKit';
+import { chartsHidden, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, fakeChartsAt } from '@/domain/statistics/testKit';
 
 const PERIOD_OPS = ['dataStatistics', 'statisticsByProductType', 'statisticsByAmountCharts'] as const;
 
@@ -32,7 +30,7 @@ function standard(s: FakeServer) {
   s.on('statisticsByAmountCharts', ok(LINE));
 }
 
-let charts: FakeChartKit;
+const charts = fakeChartsAt(new Date(2026, 4, 31, 10, 0, 0));
 
 async function open(script: (s: FakeServer) => void = standard): Promise<Harness> {
   const h = await mountApp({ start: '/pages/user/login', script });
@@ -50,7 +48,7 @@ const highlighted = (h: Harness) => texts(h.top(), '.nav-tab__item--cur');
 const pieSwitch = (h: Harness) => texts(h.top(), '[data-test=pie-switch][aria-checked=true]');
 const calendarPicked = (h: Harness) => h.top().querySelector('[data-test=period-calendar] img')?.getAttribute('data-picked');
 type Pie = { series: Array<{ data: Array<{ name: string; value: number }> }> };
-const pieData = (h: Harness) => (charts.lastDrawn(h.top(), 'pie-chart') as Pie | undefined)?.series[0].data;
+const pieData = (h: Harness) => (charts().lastDrawn(h.top(), 'pie-chart') as Pie | undefined)?.series[0].data;
 
 async function tapSwitch(h: Harness, text: string) {
   [...h.top().querySelectorAll<HTMLElement>('[data-test=pie-switch]')].find((b) => b.textContent?.trim() === text)!.click();
@@ -58,16 +56,6 @@ async function tapSwitch(h: Harness, text: string) {
 }
 
 describe('revenue statistics', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    vi.setSystemTime(new Date(2026, 4, 31, 10, 0, 0));
-    charts = createFakeChartKit();
-    useChartKit(charts.kit);
-  });
-  afterEach(() => {
-    useChartKit();
-    vi.useRealTimers();
-  });
 
   it('opens on "今天" and asks for today with empty custom dates, the figures from all stores', async () => {
     const h = await open();
@@ -206,7 +194,7 @@ describe('revenue statistics', () => {
 
   it('draws the order amounts as received, labelled with two decimals, in the series "订单金额"', async () => {
     const h = await open();
-    const line = charts.lastDrawn(h.top(), 'line-chart') as {
+    const line = charts().lastDrawn(h.top(), 'line-chart') as {
       xAxis: { data: string[] };
       yAxis: { axisLabel: { formatter: (v: number) => string } };
       series: Array<{ name: string; data: number[] }>;
@@ -220,14 +208,14 @@ describe('revenue statistics', () => {
 
   it('keeps what it shows when a request fails, each part on its own', async () => {
     const h = await open();
-    const drawn = charts.chartIn(h.top(), 'pie-chart')!.drawn.length;
+    const drawn = charts().chartIn(h.top(), 'pie-chart')!.drawn.length;
     h.server.once('dataStatistics', fail('系统繁忙'));
     h.server.once('statisticsByProductType', fail('系统繁忙'));
     h.server.once('statisticsByAmountCharts', ok({ xTitleArray: ['00:00'], tradeAmountArray: [1] }));
     await tapTab(h, '昨天');
     expect(texts(h.top(), '[data-test=figure]')[0]).toBe('实收金额 ￥1234.5');
-    expect(charts.chartIn(h.top(), 'pie-chart')!.drawn).toHaveLength(drawn);
-    expect((charts.lastDrawn(h.top(), 'line-chart') as { xAxis: { data: string[] } }).xAxis.data).toEqual(['00:00']);
+    expect(charts().chartIn(h.top(), 'pie-chart')!.drawn).toHaveLength(drawn);
+    expect((charts().lastDrawn(h.top(), 'line-chart') as { xAxis: { data: string[] } }).xAxis.data).toEqual(['00:00']);
   });
 
   it('takes a store chosen elsewhere for the figures only, and lets its charts go when it closes', async () => {
@@ -238,7 +226,7 @@ describe('revenue statistics', () => {
     expect(h.server.last('dataStatistics')?.fields.storeId).toBe('1002');
     expect(EventBus.count('selectStore')).toBe(1);
 
-    const live = charts.charts.filter((c) => !c.disposed);
+    const live = charts().charts.filter((c) => !c.disposed);
     expect(live).toHaveLength(2);
     await h.nav.back();
     await h.flush();
