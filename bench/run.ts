@@ -40,6 +40,7 @@ async function main() {
     if (wanted('longList')) await measureLongList(browser, baseURL);
     if (wanted('statistics')) await (await import('./statistics')).measureStatistics(browser, baseURL, dist);
     if (wanted('lighthouse')) await measureLighthouse(baseURL);
+    if (wanted('soak')) await (await import('./soak')).measureSoak(browser, baseURL);
   } finally {
     await browser.close();
     await peer?.close();
