@@ -1,17 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { fail, ok, type FakeServer } from '@/testing/fakeServer';
 import { globalData } from '@/core/appState';
 import { installDevice } from '@/platform/device';
 import { createFakeDevice } from '@/platform/fakeDevice';
-import { installScanner } from '@/platform/scanner';
-import { createFakeScanner, type FakeScanner } from '@/platform/scanner/fake';
+import { fakeScannerEach } from '@/testing/scanning';
 
 const user = { userId: 7, nickName: '收银员', storeId: 3, storeName: '一号店', isSuperAdmin: 0 };
 const figures = { allTotalAmount: 123450, allTotalRefundAmount: 1000, allTotalCount: 12, allTotalDiscountAmount: 5 };
 const WECHAT_CODE = '134567890123456789';
 
-let scanner: FakeScanner;
+const scanner = fakeScannerEach();
+afterEach(() => {
+  installDevice(null);
+  vi.restoreAllMocks();
+});
 
 function standing(s: FakeServer) {
   s.on('current', ok(user));
@@ -69,17 +72,6 @@ async function enterAmount(h: Harness, amount: string) {
 const keypadOpen = (h: Harness) => el(h, '[data-test="keypad"]').style.display !== 'none';
 const amountLine = (h: Harness) => el(h, '[data-test="amount-line"]').textContent?.trim();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  scanner = createFakeScanner();
-  installScanner(scanner);
-});
-afterEach(() => {
-  installScanner(null);
-  installDevice(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
 
 describe('the home screen on show', () => {
   it('keeps the user, titles itself with the store and shows its figures for today', async () => {
@@ -246,7 +238,7 @@ describe('the four actions', () => {
     const push = vi.spyOn(h.nav, 'push');
     await tapAction(h, action);
     expect(h.ui.toast).toMatchObject({ title: message, icon: 'none' });
-    expect(scanner.calls).toHaveLength(0);
+    expect(scanner().calls).toHaveLength(0);
     expect(push).not.toHaveBeenCalled();
     expect(h.topPath()).toBe('pages/index/index');
   });
@@ -270,9 +262,9 @@ describe('scan-to-pay', () => {
     });
     await tap(h, '[data-test="amount-line"]');
     await typeKeys(h, '12.5');
-    scanner.next({ ok: true, text: WECHAT_CODE });
+    scanner().next({ ok: true, text: WECHAT_CODE });
     await tapAction(h, '扫一扫');
-    expect(scanner.calls).toEqual([{ scanType: ['barCode', 'qrCode'] }]);
+    expect(scanner().calls).toEqual([{ scanType: ['barCode', 'qrCode'] }]);
     expect(h.ui.loadings).toEqual(['支付中...']);
     expect(h.server.last('memberPayBar')?.fields).toEqual({
       requiredAmount: '12.5',
@@ -289,7 +281,7 @@ describe('scan-to-pay', () => {
   it('collects a deposit with the deposit flag', async () => {
     const h = await home((s) => s.on('memberPayBar', ok({ orderStatus: 2, tradeOrderId: 42 })));
     await enterAmount(h, '100');
-    scanner.next({ ok: true, text: WECHAT_CODE });
+    scanner().next({ ok: true, text: WECHAT_CODE });
     await tapAction(h, '押金收款');
     expect(h.server.last('memberPayBar')?.fields).toMatchObject({ requiredAmount: '100', isDepositMode: '1' });
   });
@@ -300,7 +292,7 @@ describe('scan-to-pay', () => {
     await tapAction(h, '扫一扫');
     expect(h.server.sent('memberPayBar')).toHaveLength(0);
     expect(h.ui.loadings).toEqual([]);
-    scanner.next({ ok: true, text: '123' });
+    scanner().next({ ok: true, text: '123' });
     await tapAction(h, '扫一扫');
     expect(h.ui.loading).toBeNull();
     await vi.advanceTimersByTimeAsync(100);
@@ -318,7 +310,7 @@ describe('the payment status polling of the home screen', () => {
       script(s);
     });
     await enterAmount(h, '1200');
-    scanner.next({ ok: true, text: WECHAT_CODE });
+    scanner().next({ ok: true, text: WECHAT_CODE });
     await tapAction(h, '扫一扫');
     return h;
   }
@@ -406,9 +398,9 @@ describe('coupon verification', () => {
     const h = await home((s) => s.on('checkCoupon', ok(null)));
     await tap(h, '[data-test="amount-line"]');
     await typeKeys(h, '30');
-    scanner.next({ ok: true, text: 'CP-2026-0001' });
+    scanner().next({ ok: true, text: 'CP-2026-0001' });
     await tapAction(h, '卡券核销');
-    expect(scanner.calls).toEqual([{}]);
+    expect(scanner().calls).toEqual([{}]);
     expect(h.ui.loadings).toEqual(['请稍后...']);
     expect(h.server.last('checkCoupon')?.fields).toEqual({ couponNo: 'CP-2026-0001', amount: '30' });
     expect(h.ui.loading).toBeNull();
@@ -420,7 +412,7 @@ describe('coupon verification', () => {
   it('only hides the indicator when the coupon is refused', async () => {
     const h = await home((s) => s.on('checkCoupon', fail('优惠券已使用')));
     await enterAmount(h, '30');
-    scanner.next({ ok: true, text: 'CP-1' });
+    scanner().next({ ok: true, text: 'CP-1' });
     await tapAction(h, '卡券核销');
     expect(h.ui.loading).toBeNull();
     expect(h.ui.modals).toEqual([]);

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { fail, ok, type FakeServer } from '@/testing/fakeServer';
-import { installScanner } from '@/platform/scanner';
-import { createFakeScanner, type FakeScanner } from '@/platform/scanner/fake';
+import { fakeScannerEach } from '@/testing/scanning';
 import { PREFIXES, recognise } from './indexRules';
 
 const PAY = 'https://pay.example/api/preQrcode/';
@@ -38,16 +37,7 @@ describe('recognising a scanned pre-printed code', () => {
 });
 
 describe('my tab', () => {
-  let scanner: FakeScanner;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    scanner = createFakeScanner();
-    installScanner(scanner);
-  });
-  afterEach(() => {
-    installScanner(null);
-    vi.useRealTimers();
-  });
+  const scanner = fakeScannerEach();
 
   const me = { userId: 100002, nickName: '收银员小陈', mobile: '13800138002', avatar: '', storeId: 1001, isSuperAdmin: 0 };
 
@@ -64,7 +54,7 @@ describe('my tab', () => {
   }
 
   async function scanText(h: Harness, text: string | null) {
-    if (text !== null) scanner.next({ ok: true, text });
+    if (text !== null) scanner().next({ ok: true, text });
     h.top().querySelector<HTMLElement>('[data-test=my-bind]')!.click();
     await h.flush();
   }
@@ -129,7 +119,7 @@ describe('my tab', () => {
     const sent = h.server.sent('queryBlankQr').length;
     await scanText(h, null);
     expect(h.server.sent('queryBlankQr')).toHaveLength(sent);
-    expect(scanner.calls.at(-1)).toEqual({ scanType: ['qrCode'] });
+    expect(scanner().calls.at(-1)).toEqual({ scanType: ['qrCode'] });
   });
 });
 

@@ -1,9 +1,8 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { runStep, tapText, texts, typeInto } from '@/testing/screenSteps';
-import { installScanner } from '@/platform/scanner';
-import { createFakeScanner, type FakeScanner } from '@/platform/scanner/fake';
+import { fakeScannerEach } from '@/testing/scanning';
 import type { PointsGoodsRecord } from '@/api/types/marketing';
 
 function goods(n: number, from = 1): PointsGoodsRecord[] {
@@ -18,7 +17,7 @@ function goods(n: number, from = 1): PointsGoodsRecord[] {
   }));
 }
 
-let fakeScanner: FakeScanner;
+const fakeScanner = fakeScannerEach();
 
 async function openShop(script: (s: FakeServer) => void): Promise<Harness> {
   const h = await mountApp({ start: '/pages/user/login', script });
@@ -43,15 +42,6 @@ async function verifyButton(h: Harness): Promise<void> {
 }
 
 describe('points shop', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    fakeScanner = createFakeScanner();
-    installScanner(fakeScanner);
-  });
-  afterEach(() => {
-    installScanner(null);
-    vi.useRealTimers();
-  });
 
   it('shows the goods as tiles with the stock text and points, pages on reach-bottom, and opens a tile’s detail', async () => {
     const h = await openShop((s) => {
@@ -119,9 +109,9 @@ describe('points shop', () => {
       s.on('pointsGoodsList', ok(goods(3)));
       s.on('checkPointGoods', ok(null));
     });
-    fakeScanner.next({ ok: true, text: '661000000001' });
+    fakeScanner().next({ ok: true, text: '661000000001' });
     await verifyButton(h);
-    expect(fakeScanner.calls).toEqual([{}]);
+    expect(fakeScanner().calls).toEqual([{}]);
     expect(h.server.last('checkPointGoods')?.fields).toEqual({ exchangeNo: '661000000001' });
     expect(h.ui.modals).toEqual([{ content: '核销成功' }]);
     expect(h.server.sent('pointsGoodsList')).toHaveLength(1);
@@ -134,7 +124,7 @@ describe('points shop', () => {
     });
     await verifyButton(h);
     expect(h.server.sent('checkPointGoods')).toHaveLength(0);
-    fakeScanner.next({ ok: true, text: '661000000001' });
+    fakeScanner().next({ ok: true, text: '661000000001' });
     await verifyButton(h);
     await vi.advanceTimersByTimeAsync(200);
     expect(h.ui.toasts.at(-1)?.title).toBe('该兑换码已核销，请勿重复核销');

@@ -1,9 +1,8 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { texts, typeInto } from '@/testing/screenSteps';
-import { installScanner } from '@/platform/scanner';
-import { createFakeScanner, type FakeScanner } from '@/platform/scanner/fake';
+import { fakeScannerEach } from '@/testing/scanning';
 import type { RechargeRule } from '@/api/types/member';
 import { canScan, giftText, rechargeRequest, ruleTiles } from './rechargeRules';
 
@@ -13,16 +12,7 @@ const RULES: RechargeRule[] = [
   { ruleId: 13, rechargeAmount: 60050, ruleType: 3, givePoints: 0, giveCouponId: 3001, status: 1 },
 ];
 
-let scanner: FakeScanner;
-beforeEach(() => {
-  vi.useFakeTimers();
-  scanner = createFakeScanner();
-  installScanner(scanner);
-});
-afterEach(() => {
-  installScanner(null);
-  vi.useRealTimers();
-});
+const scanner = fakeScannerEach();
 
 async function openRecharge(script: (s: FakeServer) => void): Promise<Harness> {
   const h = await mountApp({
@@ -45,7 +35,7 @@ const tile = (h: Harness, ruleId: number) => h.top().querySelector<HTMLElement>(
 const freeField = (h: Harness) => h.top().querySelector<HTMLInputElement>('[data-test=free-amount]')!;
 
 async function scanCode(h: Harness, code = '134567890123456789'): Promise<void> {
-  scanner.next({ ok: true, text: code });
+  scanner().next({ ok: true, text: code });
   scanButton(h).click();
   await h.flush();
 }
@@ -129,7 +119,7 @@ describe('recharge screen', () => {
     tile(h, 11).click();
     await h.flush();
     await scanCode(h);
-    expect(scanner.calls).toEqual([{}]);
+    expect(scanner().calls).toEqual([{}]);
     expect(h.server.last('recharge')?.fields).toEqual({ memberId: '5', ruleId: '11', amount: '100', barCode: '134567890123456789', payType: '3' });
     expect(h.ui.loadings).toEqual(['支付中']);
     expect(h.ui.loading).toBeNull();
