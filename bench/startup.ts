@@ -14,9 +14,10 @@ export const HOME_TEXT = '今日总营收(元)';
 const LOGIN_FIELD = 'section.screen:not(.covered) input[name="username"]';
 
 /**
- * Records (as `window.__lumoraVisibleAt`) the first frame in which the wanted
- * element is on screen: laid out, not hidden, and not under anything that
- * covers it (the launch picture). Plain text: it runs in the page as it is.
+ * Records (as `window.__lumoraVisibleAt`) when the first frame that shows the
+ * wanted element has been drawn: the element laid out, not hidden, and not
+ * under anything that covers it (the launch picture). Plain text: it runs in
+ * the page as it is.
  */
 function visibilityWatch(want: { text?: string; selector?: string }): string {
   return `(() => {
@@ -31,11 +32,11 @@ function visibilityWatch(want: { text?: string; selector?: string }): string {
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return !!hit && (el.contains(hit) || hit.contains(el));
   };
-  // judged once a frame's own callbacks have run (the launch picture goes in
-  // one), dated by that frame
-  const tick = (frame) => setTimeout(() => {
+  // judged once a frame has been drawn: after its callbacks (the launch
+  // picture goes in one) and its layout and paint, which is when it is dated
+  const tick = () => setTimeout(() => {
     const el = find();
-    if (el && onScreen(el)) { window.__lumoraVisibleAt = frame; return; }
+    if (el && onScreen(el)) { window.__lumoraVisibleAt = performance.now(); return; }
     requestAnimationFrame(tick);
   }, 0);
   requestAnimationFrame(tick);
