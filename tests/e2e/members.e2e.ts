@@ -37,6 +37,12 @@ async function balanceOnDetail(page: Page): Promise<number> {
   return Math.round(Number(text) * 100);
 }
 
+/** The balance on the detail in cents, once it has arrived. */
+async function loadedBalance(page: Page): Promise<number> {
+  await expect.poll(() => page.locator(DETAIL).locator('[data-test=member-balance]').innerText()).toMatch(/^\d+(\.\d+)?$/);
+  return balanceOnDetail(page);
+}
+
 /** Taps "扫码充值" and types the payer's code into the scanner. */
 const scanPayerCode = (page: Page, code: string) => enterCode(page, page.locator(RECHARGE).locator('[data-test=recharge-scan]'), code);
 
@@ -48,8 +54,7 @@ describe('member recharge', () => {
   it('recharges a member found by phone with a money-gift rule; the balance and the history show top-up and gift', async () => {
     const { page } = phone;
     await openMember(page, MEMBER_TEL);
-    await expect.poll(() => page.locator(DETAIL).locator('[data-test=member-balance]').innerText()).toMatch(/^\d+(\.\d+)?$/);
-    const before = await balanceOnDetail(page);
+    const before = await loadedBalance(page);
 
     await page.locator(DETAIL).locator('[data-test=member-recharge]').click();
     const recharge = page.locator(RECHARGE);
@@ -107,8 +112,7 @@ describe('member recharge', () => {
   it('"取消等待" ends the wait on the recharge screen; the order is booked when the customer pays', async () => {
     const { page } = phone;
     await openMember(page, MEMBER_TEL);
-    await expect.poll(() => page.locator(DETAIL).locator('[data-test=member-balance]').innerText()).toMatch(/^\d+(\.\d+)?$/);
-    const before = await balanceOnDetail(page);
+    const before = await loadedBalance(page);
     await page.locator(DETAIL).locator('[data-test=member-recharge]').click();
     const recharge = page.locator(RECHARGE);
     await recharge.locator('[data-test=free-amount]').fill('2000');
