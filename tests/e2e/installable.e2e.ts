@@ -4,10 +4,11 @@
 // is back.
 import { describe, expect, inject, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './browser';
+import { findChromium, launchBrowser, openPhone } from './browser';
+import { buildServer } from '../../server/app';
 import { login, topScreen, usePhone } from './flow';
 
 /** Waits until the page is controlled by an activated worker (a first visit is only after a reload). */
@@ -111,5 +112,44 @@ describe('installable app', () => {
     const home = await topScreen(page).boundingBox();
     expect(home!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
     expect((await cachedUrls(page)).filter((url) => url.startsWith('/api'))).toEqual([]);
+  });
+
+  it('offers a new version with 有新版本，点击刷新 and reloads only on the tap, keeping the amount being typed until then', { timeout: 60_000 }, async () => {
+    // a stand-in of its own over a copy of the build, whose worker is then replaced by a "new release"
+    const dist = mkdtempSync(join(tmpdir(), 'lumora-release-'));
+    cpSync(process.env.LUMORA_E2E_DIST ?? 'dist', dist, { recursive: true });
+    rmSync(join(dist, 'sw.js.br'), { force: true });
+    rmSync(join(dist, 'sw.js.gz'), { force: true });
+    const app = await buildServer({ db: ':memory:', staticDir: dist });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const browser = await launchBrowser();
+    try {
+      const { page } = await openPhone(browser, `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
+      await login(page);
+      await controlledByWorker(page);
+      const home = page.locator('section.screen[data-path="pages/index/index"]:not(.covered)');
+      await home.locator('[data-test=amount-line]').click();
+      for (const key of '66') await home.locator(`[data-test=keypad] [data-key="${key}"]`).click();
+      await page.evaluate(() => ((window as unknown as { loadedOnce: boolean }).loadedOnce = true));
+
+      appendFileSync(join(dist, 'sw.js'), `\n// release ${Date.now()}\n`);
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      const prompt = page.getByRole('button', { name: '有新版本，点击刷新' });
+      await prompt.waitFor({ timeout: 15000 });
+      // nothing reloads by itself: the keypad still holds what was typed
+      await page.waitForTimeout(1000);
+      expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
+      expect(await home.locator('[data-test=keypad-amount]').innerText()).toBe('￥66');
+
+      await Promise.all([page.waitForEvent('load'), prompt.click()]);
+      expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBeUndefined();
+      await page.locator('section.screen[data-path="pages/index/index"]:not(.covered)').waitFor();
+      await expect.poll(() => page.getByRole('button', { name: '有新版本，点击刷新' }).count()).toBe(0);
+    } finally {
+      await browser.close();
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
