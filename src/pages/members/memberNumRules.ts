@@ -2,6 +2,7 @@
 import type { CountMbrAnswer, MbrActiveChartsAnswer, MbrSexChartsAnswer } from '@/api/types/statistics';
 import type { ChartOption } from '@/components/charts/kit';
 import { lineOption } from '@/components/charts/options';
+import { textOf } from '@/core/format';
 import type { PeriodPreset } from '@/domain/statistics/period';
 
 export const MEMBER_PRESETS: readonly PeriodPreset[] = [
@@ -13,8 +14,7 @@ export const MEMBER_INITIAL_TAB = 0;
 
 /** Both counts as shown; empty until the first answer. */
 export function memberCounts(data: CountMbrAnswer | null | undefined): { added: string; total: string } {
-  const text = (n: unknown) => (n === undefined || n === null ? '' : String(n));
-  return { added: text(data?.countAddMember), total: text(data?.countMember) };
+  return { added: textOf(data?.countAddMember), total: textOf(data?.countMember) };
 }
 
 const counts = (values: readonly unknown[] | null | undefined) => (values ?? []).map(Number);

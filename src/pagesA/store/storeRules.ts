@@ -1,6 +1,7 @@
 // The store list's rules: its request and its row mapping.
 import type { Store, StoreListRequest } from '@/api/types/store';
 import { format2Datetime } from '@/core/dateUtils';
+import { textOf } from '@/core/format';
 import { storePicture, storeStatusText } from '@/domain/stores/storeTexts';
 
 export interface StoreListRow {
@@ -22,7 +23,7 @@ export function storeListRequest(storeName: string, page: number, limit: number)
 export function setColumns(data: unknown): StoreListRow[] {
   if (!Array.isArray(data)) throw new Error('storeList answered no list');
   return (data as Store[]).map((s) => ({
-    storeId: s.storeId === undefined || s.storeId === null ? '' : String(s.storeId),
+    storeId: textOf(s.storeId),
     storeName: s.storeName ?? '',
     storeNo: s.storeNo ?? '',
     storeImgPath: storePicture(s.storeImgPath),

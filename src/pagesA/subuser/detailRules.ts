@@ -2,6 +2,7 @@
 // mobile number as they come).
 import type { SubUser } from '@/api/types/subuser';
 import { format2Datetime } from '@/core/dateUtils';
+import { textOf } from '@/core/format';
 import { sexText, staffStatusText } from '@/domain/staff/staffTexts';
 
 export interface StaffDetailView {
@@ -27,7 +28,7 @@ export const EMPTY_STAFF_DETAIL: Readonly<StaffDetailView> = {
 export function toStaffDetailView(u: SubUser): StaffDetailView {
   return {
     avatar: u.avatar ?? '',
-    mobile: u.mobile === null || u.mobile === undefined ? '' : String(u.mobile),
+    mobile: textOf(u.mobile),
     nickName: u.nickName ?? '',
     storeName: u.storeName ?? '',
     sex: sexText(u.sex),

@@ -1,5 +1,6 @@
 // The staff picker's rules: the request for one store's operators and the row mapping.
 import type { SubUser, SubUserListNewRequest } from '@/api/types/subuser';
+import { textOf } from '@/core/format';
 
 export interface OperatorRow {
   userId: string;
@@ -13,7 +14,7 @@ export function selectRequest(storeId: string, nickName: string, page: number, l
 export function setColumns(data: unknown): OperatorRow[] {
   if (!Array.isArray(data)) throw new Error('subUserListNew answered no list');
   return (data as SubUser[]).map((u) => ({
-    userId: u.userId === undefined || u.userId === null ? '' : String(u.userId),
+    userId: textOf(u.userId),
     nickName: u.nickName ?? '',
   }));
 }

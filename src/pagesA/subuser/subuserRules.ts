@@ -1,6 +1,7 @@
 // The staff list's rules: its request and its row mapping.
 import type { SubUser, SubUserListRequest } from '@/api/types/subuser';
 import { format2Datetime } from '@/core/dateUtils';
+import { textOf } from '@/core/format';
 import { avatarOrDefault, listMobile, staffStatusText } from '@/domain/staff/staffTexts';
 
 export interface StaffRow {
@@ -22,7 +23,7 @@ export function staffListRequest(nickName: string, page: number, limit: number):
 export function setColumns(data: unknown): StaffRow[] {
   if (!Array.isArray(data)) throw new Error('subUserList answered no list');
   return (data as SubUser[]).map((u) => ({
-    userId: u.userId === undefined || u.userId === null ? '' : String(u.userId),
+    userId: textOf(u.userId),
     nickName: u.nickName ?? '',
     mobile: listMobile(u.mobile),
     avatar: avatarOrDefault(u.avatar),
