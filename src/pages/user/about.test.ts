@@ -50,16 +50,17 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+let install: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  install = vi.spyOn(device, 'installPackage').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
 describe('about screen', () => {
-  let install: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    install = vi.spyOn(device, 'installPackage').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
 
   it('shows the installed build, the operator and the feature note, and the policy page in a sandboxed frame', async () => {
     const { h } = await open(() => undefined);
@@ -173,15 +174,6 @@ describe('about screen', () => {
 });
 
 describe('update check after login', () => {
-  let install: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    install = vi.spyOn(device, 'installPackage').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
 
   async function logIn(version: unknown): Promise<{ h: Harness; downloads: Download[] }> {
     const opened = await open(
