@@ -1,39 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { DEMO_MCH_NO } from '../db/demo';
 import { createPrng } from '../db/prng';
 import { BALANCE_BIZ, BALANCE_PAY } from '../db/repos/members';
 import { DEMO_MEMBER_TEL } from '../db/seeds/members';
 import { MSG_INVALID_CODE } from '../pay/codes';
-import { ALIPAY_CODE, WECHAT_CODE, build, caller, clock, eventually, login, type Caller, type Clock } from '../testing/build';
+import { ALIPAY_CODE, WECHAT_CODE, build, caller, clock, eventually, login, serveDemo, type Clock } from '../testing/build';
 
-let app: FastifyInstance;
-let admin: Caller;
-let cashier: Caller;
 let time: Clock;
-beforeEach(async () => {
-  time = clock();
-  app = await build({ now: time.now });
-  admin = await login(app, 'admin');
-  cashier = await login(app, 'cashier');
+const demo = serveDemo({
+  each: true,
+  logins: ['admin', 'cashier'],
+  server: () => {
+    time = clock();
+    return { now: time.now };
+  },
 });
-afterEach(() => app.close());
 
 async function memberIdOf(tel: string): Promise<number> {
-  const found = await admin.post('/member/list', { page: 1, limit: 20, memberNo: tel });
+  const found = await demo.admin.post('/member/list', { page: 1, limit: 20, memberNo: tel });
   const row = found.data.find((m: { tel: string }) => m.tel === tel);
   if (!row) throw new Error(`no member ${tel}`);
   return row.memberId;
 }
 
-const info = async (memberId: number) => (await admin.post('/member/getAllMemberInfo', { memberId })).data;
+const info = async (memberId: number) => (await demo.admin.post('/member/getAllMemberInfo', { memberId })).data;
 
 /** A fresh member without movements, so a test's sums start at 0. */
 async function newMember(tel = '13712345678'): Promise<number> {
-  const added = await admin.post('/member/add', { memberName: '测试会员', tel, sex: '1', birthday: '', remark: '' });
+  const added = await demo.admin.post('/member/add', { memberName: '测试会员', tel, sex: '1', birthday: '', remark: '' });
   expect(added).toMatchObject({ code: 0 });
   return added.data.memberId;
 }
@@ -44,8 +41,8 @@ const freshCode = (): string => `13${String(++codeSerial).padStart(16, '0')}`;
 
 describe('member list and records', () => {
   it('pages the members newest first, twenty a page, and finds them by part of a phone or a card number', async () => {
-    const first = await admin.post('/member/list', { page: 1, limit: 20, memberNo: '' });
-    const third = await admin.post('/member/list', { page: 3, limit: 20, memberNo: '' });
+    const first = await demo.admin.post('/member/list', { page: 1, limit: 20, memberNo: '' });
+    const third = await demo.admin.post('/member/list', { page: 3, limit: 20, memberNo: '' });
     expect(first.data).toHaveLength(20);
     expect(third.data.length).toBeGreaterThan(0);
     expect(third.data.length).toBeLessThan(20);
@@ -63,33 +60,33 @@ describe('member list and records', () => {
       createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
 
-    const byPhone = await admin.post('/member/list', { page: 1, limit: 20, memberNo: '139001390' });
+    const byPhone = await demo.admin.post('/member/list', { page: 1, limit: 20, memberNo: '139001390' });
     expect(byPhone.data.map((m: { tel: string }) => m.tel).sort()).toEqual(['13900139001', '13900139002', '13900139003', '13900139004']);
     const card = byPhone.data[0].memberNo;
-    const byCard = await admin.post('/member/list', { page: 1, limit: 20, memberNo: card });
+    const byCard = await demo.admin.post('/member/list', { page: 1, limit: 20, memberNo: card });
     expect(byCard.data.map((m: { memberNo: string }) => m.memberNo)).toEqual([card]);
-    expect((await admin.post('/member/list', { memberNo: '00000000000000' })).data).toEqual([]);
+    expect((await demo.admin.post('/member/list', { memberNo: '00000000000000' })).data).toEqual([]);
   });
 
   it('gives the whole record with balance, points and the coupons the member holds', async () => {
     const id = await memberIdOf(DEMO_MEMBER_TEL);
     const record = await info(id);
     expect(record).toMatchObject({ memberId: id, tel: DEMO_MEMBER_TEL, couponCount: 1 });
-    expect(record.balance).toBe(app.repos.members.historyTotals(id).balance);
-    expect(record.point).toBe(app.repos.members.historyTotals(id).points);
-    expect((await admin.post('/member/get', { memberId: id })).data).toMatchObject({ memberName: record.memberName, tel: DEMO_MEMBER_TEL });
-    const coupons = await admin.post('/member/memberGetCouponList', { page: 1, limit: 10, memberId: id });
+    expect(record.balance).toBe(demo.app.repos.members.historyTotals(id).balance);
+    expect(record.point).toBe(demo.app.repos.members.historyTotals(id).points);
+    expect((await demo.admin.post('/member/get', { memberId: id })).data).toMatchObject({ memberName: record.memberName, tel: DEMO_MEMBER_TEL });
+    const coupons = await demo.admin.post('/member/memberGetCouponList', { page: 1, limit: 10, memberId: id });
     expect(coupons.data).toEqual([{ couponId: '880000000001', couponName: '满50减10元券', couponAmount: 1000, payAmountLimit: 5000, validateEnd: expect.any(String) }]);
     // the used and the expired coupons are not held
     for (const tel of ['13900139002', '13900139004']) {
       const other = await memberIdOf(tel);
       expect((await info(other)).couponCount).toBe(0);
-      expect((await admin.post('/member/memberGetCouponList', { memberId: other })).data).toEqual([]);
+      expect((await demo.admin.post('/member/memberGetCouponList', { memberId: other })).data).toEqual([]);
     }
   });
 
   it('adds a member with a card number of its own; the phone number is unique at the merchant', async () => {
-    const added = await cashier.post('/member/add', { memberName: '新会员', tel: '13612345678', sex: '2', birthday: '1990-05-06', remark: '朋友介绍' });
+    const added = await demo.cashier.post('/member/add', { memberName: '新会员', tel: '13612345678', sex: '2', birthday: '1990-05-06', remark: '朋友介绍' });
     expect(added).toMatchObject({ code: 0, data: { memberId: expect.any(Number), memberNo: expect.stringMatching(/^\d{12}$/) } });
     expect(await info(added.data.memberId)).toMatchObject({
       memberName: '新会员',
@@ -100,10 +97,10 @@ describe('member list and records', () => {
       point: 0,
       couponCount: 0,
     });
-    const first = await admin.post('/member/list', { page: 1, limit: 20 });
+    const first = await demo.admin.post('/member/list', { page: 1, limit: 20 });
     expect(first.data[0].memberId).toBe(added.data.memberId);
-    expect(await admin.post('/member/add', { memberName: '又一个', tel: '13612345678', sex: '1' })).toMatchObject({ code: 1, msg: '该手机号已是会员' });
-    const plain = await admin.post('/member/add', { memberName: '无生日', tel: '13612345679', birthday: '', remark: '' });
+    expect(await demo.admin.post('/member/add', { memberName: '又一个', tel: '13612345678', sex: '1' })).toMatchObject({ code: 1, msg: '该手机号已是会员' });
+    const plain = await demo.admin.post('/member/add', { memberName: '无生日', tel: '13612345679', birthday: '', remark: '' });
     expect(await info(plain.data.memberId)).toMatchObject({ sex: 0, birthday: '' });
   });
 
@@ -115,22 +112,22 @@ describe('member list and records', () => {
     ['a birthday that is no date', { memberName: '甲', tel: '13612345670', birthday: '1990-02-30' }, '生日格式不正确'],
     ['a birthday after today', { memberName: '甲', tel: '13612345670', birthday: '2026-03-11' }, '生日不能晚于今天'],
   ])('refuses to add a member with %s and adds nothing', async (_case, fields, msg) => {
-    const before = (await admin.post('/member/list', { page: 1, limit: 20 })).data[0];
-    expect(await admin.post('/member/add', fields)).toMatchObject({ code: 1, msg });
-    expect((await admin.post('/member/list', { page: 1, limit: 20 })).data[0]).toEqual(before);
+    const before = (await demo.admin.post('/member/list', { page: 1, limit: 20 })).data[0];
+    expect(await demo.admin.post('/member/add', fields)).toMatchObject({ code: 1, msg });
+    expect((await demo.admin.post('/member/list', { page: 1, limit: 20 })).data[0]).toEqual(before);
   });
 
   it('changes one field at a time: the name, the sex or the birthday', async () => {
     const id = await newMember();
-    expect(await admin.post('/member/update', { memberId: id, memberName: '改名了' })).toMatchObject({ code: 0 });
-    expect(await admin.post('/member/update', { memberId: id, sex: 2 })).toMatchObject({ code: 0 });
-    expect(await admin.post('/member/update', { memberId: id, birthday: '2000-01-31' })).toMatchObject({ code: 0 });
+    expect(await demo.admin.post('/member/update', { memberId: id, memberName: '改名了' })).toMatchObject({ code: 0 });
+    expect(await demo.admin.post('/member/update', { memberId: id, sex: 2 })).toMatchObject({ code: 0 });
+    expect(await demo.admin.post('/member/update', { memberId: id, birthday: '2000-01-31' })).toMatchObject({ code: 0 });
     expect(await info(id)).toMatchObject({ memberName: '改名了', sex: 2, birthday: '2000-01-31 00:00:00' });
 
-    expect(await admin.post('/member/update', { memberId: id, memberName: '' })).toMatchObject({ code: 1, msg: '会员名称不能为空' });
-    expect(await admin.post('/member/update', { memberId: id, birthday: '2027-01-01' })).toMatchObject({ code: 1, msg: '生日不能晚于今天' });
-    expect(await admin.post('/member/update', { memberId: id })).toMatchObject({ code: 1, msg: '请选择要修改的内容' });
-    expect(await admin.post('/member/update', { memberId: 999999, sex: 1 })).toMatchObject({ code: 1, msg: '会员不存在' });
+    expect(await demo.admin.post('/member/update', { memberId: id, memberName: '' })).toMatchObject({ code: 1, msg: '会员名称不能为空' });
+    expect(await demo.admin.post('/member/update', { memberId: id, birthday: '2027-01-01' })).toMatchObject({ code: 1, msg: '生日不能晚于今天' });
+    expect(await demo.admin.post('/member/update', { memberId: id })).toMatchObject({ code: 1, msg: '请选择要修改的内容' });
+    expect(await demo.admin.post('/member/update', { memberId: 999999, sex: 1 })).toMatchObject({ code: 1, msg: '会员不存在' });
     expect(await info(id)).toMatchObject({ memberName: '改名了', sex: 2, birthday: '2000-01-31 00:00:00' });
   });
 
@@ -143,12 +140,12 @@ describe('member list and records', () => {
     ['/member_point/history_get', { pointsHistoryId: 'x' }, '积分记录不正确'],
     ['/member/memberGetCouponList', { memberId: 999999 }, '会员不存在'],
   ])('%s refuses %j', async (path, fields, msg) => {
-    expect(await admin.post(path, fields)).toMatchObject({ code: 1, msg });
+    expect(await demo.admin.post(path, fields)).toMatchObject({ code: 1, msg });
   });
 
   it('answers not logged in without a token', async () => {
-    expect(await caller(app, '').post('/member/list', {})).toMatchObject({ code: 1001 });
-    expect(await caller(app, '').post('/memberPay/recharge', {})).toMatchObject({ code: 1001 });
+    expect(await caller(demo.app, '').post('/member/list', {})).toMatchObject({ code: 1001 });
+    expect(await caller(demo.app, '').post('/memberPay/recharge', {})).toMatchObject({ code: 1001 });
   });
 });
 
@@ -156,7 +153,7 @@ describe('stored-value and points histories', () => {
   it('pages a member history ten at a time, newest first, and filters it by order number', async () => {
     const id = await memberIdOf(DEMO_MEMBER_TEL);
     const pages = [];
-    for (let page = 1; page <= 4; page++) pages.push((await admin.post('/member_balance/history_list', { page, limit: 10, memberId: id, bizOrderId: '' })).data);
+    for (let page = 1; page <= 4; page++) pages.push((await demo.admin.post('/member_balance/history_list', { page, limit: 10, memberId: id, bizOrderId: '' })).data);
     expect(pages[0]).toHaveLength(10);
     expect(pages[1]).toHaveLength(10);
     const all = pages.flat();
@@ -166,22 +163,22 @@ describe('stored-value and points histories', () => {
     for (let i = 0; i < all.length - 1; i++) expect(all[i].afterBalance).toBe(all[i + 1].afterBalance + all[i].changeAmount + all[i].giveAmount);
 
     const withOrder = all.find((h: { bizOrderId: string }) => h.bizOrderId !== '');
-    const filtered = await admin.post('/member_balance/history_list', { page: 1, limit: 10, memberId: id, bizOrderId: withOrder.bizOrderId });
+    const filtered = await demo.admin.post('/member_balance/history_list', { page: 1, limit: 10, memberId: id, bizOrderId: withOrder.bizOrderId });
     expect(filtered.data.length).toBeGreaterThan(0);
     expect(filtered.data.every((h: { bizOrderId: string }) => h.bizOrderId === withOrder.bizOrderId)).toBe(true);
 
-    const detail = await admin.post('/member_balance/history_get', { balanceHistoryId: withOrder.balanceHistoryId });
+    const detail = await demo.admin.post('/member_balance/history_get', { balanceHistoryId: withOrder.balanceHistoryId });
     expect(detail.data).toEqual({ ...withOrder, memberId: id, tel: DEMO_MEMBER_TEL });
     expect(detail.data.storeName).not.toBe('');
 
-    const points = await admin.post('/member_point/history_list', { page: 1, limit: 10, memberId: id });
+    const points = await demo.admin.post('/member_point/history_list', { page: 1, limit: 10, memberId: id });
     expect(points.data).toHaveLength(10);
-    const entry = await admin.post('/member_point/history_get', { pointsHistoryId: points.data[0].pointsHistoryId });
+    const entry = await demo.admin.post('/member_point/history_get', { pointsHistoryId: points.data[0].pointsHistoryId });
     expect(entry.data).toMatchObject({ memberId: id, tel: DEMO_MEMBER_TEL, changePoints: points.data[0].changePoints, afterPoints: expect.any(Number) });
   });
 });
 
-const rules = async () => (await admin.post('/member_recharge_rule/list', { page: 1, limit: 10, status: 1 })).data;
+const rules = async () => (await demo.admin.post('/member_recharge_rule/list', { page: 1, limit: 10, status: 1 })).data;
 
 describe('recharge', () => {
   it('offers the offered rules only, ten at the most', async () => {
@@ -194,14 +191,14 @@ describe('recharge', () => {
   it('tops up a money-gift rule at once: balance, gift and one history row, as a recharge order of the member', async () => {
     const id = await newMember();
     const rule = (await rules()).find((r: { rechargeAmount: number }) => r.rechargeAmount === 10000);
-    const paid = await cashier.post('/memberPay/recharge', { memberId: id, ruleId: rule.ruleId, amount: '100', barCode: WECHAT_CODE, payType: 3 });
+    const paid = await demo.cashier.post('/memberPay/recharge', { memberId: id, ruleId: rule.ruleId, amount: '100', barCode: WECHAT_CODE, payType: 3 });
     expect(paid).toMatchObject({ code: 0, data: { orderStatus: 2, tradeOrderId: expect.any(String) } });
     expect(await info(id)).toMatchObject({ balance: 10500, point: 0 });
-    const history = await admin.post('/member_balance/history_list', { memberId: id });
+    const history = await demo.admin.post('/member_balance/history_list', { memberId: id });
     expect(history.data).toEqual([
       expect.objectContaining({ bizOrderId: paid.data.tradeOrderId, bizType: 1, payType: 2, changeAmount: 10000, giveAmount: 500, afterBalance: 10500, operatorName: '收银员小陈', storeName: '中山路店' }),
     ]);
-    const order = await admin.post('/trade_order/get', { tradeOrderId: paid.data.tradeOrderId });
+    const order = await demo.admin.post('/trade_order/get', { tradeOrderId: paid.data.tradeOrderId });
     expect(order.data).toMatchObject({ tradeType: 2, orderAmount: 10000 });
   });
 
@@ -211,32 +208,32 @@ describe('recharge', () => {
     const pointsRule = offered.find((r: { ruleType: number }) => r.ruleType === 2);
     const couponRule = offered.find((r: { ruleType: number }) => r.ruleType === 3);
     const amountOf = (r: { rechargeAmount: number }) => String(r.rechargeAmount / 100);
-    expect(await admin.post('/memberPay/recharge', { memberId: id, ruleId: pointsRule.ruleId, amount: amountOf(pointsRule), barCode: freshCode(), payType: 3 })).toMatchObject({ code: 0 });
-    expect(await admin.post('/memberPay/recharge', { memberId: id, ruleId: couponRule.ruleId, amount: amountOf(couponRule), barCode: ALIPAY_CODE, payType: 3 })).toMatchObject({ code: 0 });
-    expect(await admin.post('/memberPay/recharge', { memberId: id, ruleId: '', amount: '0.5', barCode: freshCode(), payType: 3 })).toMatchObject({ code: 0, data: { orderStatus: 2, amount: 50 } });
+    expect(await demo.admin.post('/memberPay/recharge', { memberId: id, ruleId: pointsRule.ruleId, amount: amountOf(pointsRule), barCode: freshCode(), payType: 3 })).toMatchObject({ code: 0 });
+    expect(await demo.admin.post('/memberPay/recharge', { memberId: id, ruleId: couponRule.ruleId, amount: amountOf(couponRule), barCode: ALIPAY_CODE, payType: 3 })).toMatchObject({ code: 0 });
+    expect(await demo.admin.post('/memberPay/recharge', { memberId: id, ruleId: '', amount: '0.5', barCode: freshCode(), payType: 3 })).toMatchObject({ code: 0, data: { orderStatus: 2, amount: 50 } });
 
     const record = await info(id);
     expect(record).toMatchObject({ balance: pointsRule.rechargeAmount + couponRule.rechargeAmount + 50, point: pointsRule.givePoints, couponCount: 1 });
-    const points = await admin.post('/member_point/history_list', { memberId: id });
+    const points = await demo.admin.post('/member_point/history_list', { memberId: id });
     expect(points.data).toEqual([expect.objectContaining({ bizType: 2, changePoints: pointsRule.givePoints, afterPoints: pointsRule.givePoints })]);
-    const coupons = await admin.post('/member/memberGetCouponList', { memberId: id });
+    const coupons = await demo.admin.post('/member/memberGetCouponList', { memberId: id });
     expect(coupons.data).toEqual([expect.objectContaining({ couponName: '新客立减5元', couponAmount: 500, validateEnd: '2026-04-09 15:30:00' })]);
-    const alipayRow = (await admin.post('/member_balance/history_list', { memberId: id })).data.find((h: { changeAmount: number }) => h.changeAmount === couponRule.rechargeAmount);
+    const alipayRow = (await demo.admin.post('/member_balance/history_list', { memberId: id })).data.find((h: { changeAmount: number }) => h.changeAmount === couponRule.rechargeAmount);
     expect(alipayRow.payType).toBe(1);
   });
 
   it('keeps a recharge the customer must confirm at being paid and books it once, when it is paid', async () => {
     const id = await newMember();
-    const started = await admin.post('/memberPay/recharge', { memberId: id, ruleId: '', amount: '1500', barCode: freshCode(), payType: 3 });
+    const started = await demo.admin.post('/memberPay/recharge', { memberId: id, ruleId: '', amount: '1500', barCode: freshCode(), payType: 3 });
     expect(started).toMatchObject({ code: 0, data: { orderStatus: 1 } });
     expect((await info(id)).balance).toBe(0);
     const status = await eventually(
-      () => admin.post('/memberPay/queryStatus', { tradeOrderId: started.data.tradeOrderId }),
+      () => demo.admin.post('/memberPay/queryStatus', { tradeOrderId: started.data.tradeOrderId }),
       (a) => a.data?.orderStatus === 2,
     );
     expect(status.data.orderStatus).toBe(2);
     expect((await info(id)).balance).toBe(150000);
-    expect((await admin.post('/member_balance/history_list', { memberId: id })).data).toHaveLength(1);
+    expect((await demo.admin.post('/member_balance/history_list', { memberId: id })).data).toHaveLength(1);
   });
 
   it('answers a repeated scan with the same recharge, and refuses the same code for another member', async () => {
@@ -244,11 +241,11 @@ describe('recharge', () => {
     const other = await newMember('13712345679');
     const code = freshCode();
     const fields = { memberId: id, ruleId: '', amount: '20', barCode: code, payType: 3 };
-    const first = await admin.post('/memberPay/recharge', fields);
-    const again = await admin.post('/memberPay/recharge', fields);
+    const first = await demo.admin.post('/memberPay/recharge', fields);
+    const again = await demo.admin.post('/memberPay/recharge', fields);
     expect(again.data.tradeOrderId).toBe(first.data.tradeOrderId);
     expect((await info(id)).balance).toBe(2000);
-    expect(await admin.post('/memberPay/recharge', { ...fields, memberId: other })).toMatchObject({ code: 1, msg: '该付款码已使用，请让顾客刷新付款码' });
+    expect(await demo.admin.post('/memberPay/recharge', { ...fields, memberId: other })).toMatchObject({ code: 1, msg: '该付款码已使用，请让顾客刷新付款码' });
     expect((await info(other)).balance).toBe(0);
   });
 
@@ -297,10 +294,10 @@ describe('recharge', () => {
     ['an unknown member', { memberId: 999999, ruleId: '', amount: '10' }, '会员不存在'],
   ])('refuses a recharge with %s and books nothing', async (_case, fields, msg) => {
     const id = await newMember();
-    const answer = await admin.post('/memberPay/recharge', { memberId: id, barCode: freshCode(), payType: 3, ...fields });
+    const answer = await demo.admin.post('/memberPay/recharge', { memberId: id, barCode: freshCode(), payType: 3, ...fields });
     expect(answer).toMatchObject({ code: 1, msg });
     expect((await info(id)).balance).toBe(0);
-    expect((await admin.post('/member_balance/history_list', { memberId: id })).data).toEqual([]);
+    expect((await demo.admin.post('/member_balance/history_list', { memberId: id })).data).toEqual([]);
   });
 });
 
@@ -320,16 +317,16 @@ describe('the stored-value ledger', () => {
       if (r < 0.4) {
         const rule = rnd.chance(0.5) ? rnd.pick(offered) : null;
         const amount = rule ? String(rule.rechargeAmount / 100) : String(rnd.pick([0.01, 0.5, 12.34, 200, 1200.5]));
-        const answer = await admin.post('/memberPay/recharge', { memberId, ruleId: rule?.ruleId ?? '', amount, barCode: freshCode(), payType: 3 });
+        const answer = await demo.admin.post('/memberPay/recharge', { memberId, ruleId: rule?.ruleId ?? '', amount, barCode: freshCode(), payType: 3 });
         expect(answer.code).toBe(0);
         add(memberId, Math.round(Number(amount) * 100) + (rule?.ruleType === 1 ? rule.givePoints : 0));
         if (answer.data.orderStatus === 1) pending.push(answer.data.tradeOrderId);
       } else {
         // spends from the card, and refunds of them, at the counter
-        const balance = app.repos.members.findById(DEMO_MCH_NO, memberId)!.balance;
+        const balance = demo.app.repos.members.findById(DEMO_MCH_NO, memberId)!.balance;
         const refund = r > 0.8 && spent > 0;
         const cents = refund ? rnd.int(1, spent) : rnd.int(1, Math.max(1, balance + 500));
-        const moved = app.repos.members.moveBalance({
+        const moved = demo.app.repos.members.moveBalance({
           mchNo: DEMO_MCH_NO,
           memberId,
           bizOrderId: `S${step}`,
@@ -350,15 +347,15 @@ describe('the stored-value ledger', () => {
     }
     // the payments the customers confirm complete, each booked once
     for (const tradeOrderId of pending) {
-      await eventually(() => admin.post('/memberPay/queryStatus', { tradeOrderId }), (a) => a.data?.orderStatus === 2);
+      await eventually(() => demo.admin.post('/memberPay/queryStatus', { tradeOrderId }), (a) => a.data?.orderStatus === 2);
     }
     await new Promise((r) => setTimeout(r, 50));
-    const members = app.repos.members.list({ mchNo: DEMO_MCH_NO, search: '', offset: 0, limit: 1000 });
+    const members = demo.app.repos.members.list({ mchNo: DEMO_MCH_NO, search: '', offset: 0, limit: 1000 });
     for (const m of members) {
-      expect({ tel: m.tel, balance: m.balance, points: m.points }).toEqual({ tel: m.tel, ...app.repos.members.historyTotals(m.member_id) });
+      expect({ tel: m.tel, balance: m.balance, points: m.points }).toEqual({ tel: m.tel, ...demo.app.repos.members.historyTotals(m.member_id) });
     }
     // and each recharge was booked exactly once, with its money gift
-    for (const id of ids) expect(app.repos.members.findById(DEMO_MCH_NO, id)!.balance).toBe(expected.get(id));
+    for (const id of ids) expect(demo.app.repos.members.findById(DEMO_MCH_NO, id)!.balance).toBe(expected.get(id));
     expect(pending.length).toBeGreaterThan(0);
   });
 });
