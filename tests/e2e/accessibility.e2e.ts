@@ -179,21 +179,46 @@ function doubleTextSize(): void {
   all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
 }
 
-/** Amounts and buttons on the top screen whose text does not fit their box (cut off or ellipsed). */
+/**
+ * Amounts, buttons, titles and tab labels on the top screen (and the tab bar) whose text does not
+ * fit: cut by their own box or an ancestor that hides overflow, ellipsed, or beyond the window.
+ */
 function findClipped(): string[] {
   const screen = document.querySelector('section.screen:not(.covered)');
   if (!screen) return ['no screen'];
   const found: string[] = [];
-  const candidates = screen.querySelectorAll<HTMLElement>('button, [role=button], [class*=amount], [data-test*=amount], [class*=money], [class*=total]');
+  const selector = 'button, [role=button], [class*=amount], [data-test*=amount], [class*=money], [class*=total], .van-nav-bar__title, .van-tabbar-item__text';
+  const candidates = [...screen.querySelectorAll<HTMLElement>(selector), ...document.querySelectorAll<HTMLElement>('.van-tabbar:not([style*="display: none"]) .van-tabbar-item__text')];
   for (const el of candidates) {
     const style = getComputedStyle(el);
     if (style.display === 'none' || style.visibility === 'hidden' || !el.offsetParent) continue;
     if (!el.innerText.trim()) continue;
-    const cuts = style.overflow !== 'visible' || style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-    const over = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+    const name = `${el.className || el.tagName} "${el.innerText.trim().slice(0, 20)}"`;
+    const ownCut = style.overflow !== 'visible' || style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+    if (ownCut && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+      found.push(name);
+      continue;
+    }
     const rect = el.getBoundingClientRect();
-    const offScreen = rect.right > window.innerWidth + 1 || rect.left < -1;
-    if ((cuts && over) || offScreen) found.push(`${el.className || el.tagName} "${el.innerText.trim().slice(0, 20)}"`);
+    const inScroller = !!el.closest('.screen-body');
+    if (rect.right > window.innerWidth + 1 || rect.left < -1 || (!inScroller && rect.bottom > window.innerHeight + 1)) {
+      found.push(name + ' beyond the window');
+      continue;
+    }
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const s = getComputedStyle(up);
+      // the screen's own scrolling body is not a cut: what lies below is scrolled to
+      if (up.classList.contains('screen-body')) break;
+      if (s.overflow === 'visible' && s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const box = up.getBoundingClientRect();
+      // a box that scrolls up and down cuts nothing vertically
+      const scrolls = s.overflowY === 'auto' || s.overflowY === 'scroll';
+      const vertical = !scrolls && (rect.bottom > box.bottom + 1 || rect.top < box.top - 1);
+      if (vertical || rect.right > box.right + 1 || rect.left < box.left - 1) {
+        found.push(name + ' cut by ' + (up.className || up.tagName));
+        break;
+      }
+    }
   }
   return found;
 }
