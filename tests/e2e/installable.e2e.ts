@@ -152,4 +152,33 @@ describe('installable app', () => {
       rmSync(dist, { recursive: true, force: true });
     }
   });
+
+  it('with the stand-in stopped after one visit, a reload draws the home under the offline bar, which goes once the server is back', { timeout: 60_000 }, async () => {
+    const app = await buildServer({ db: ':memory:', staticDir: process.env.LUMORA_E2E_DIST ?? 'dist' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const browser = await launchBrowser();
+    let again: Awaited<ReturnType<typeof buildServer>> | null = null;
+    try {
+      const { page } = await openPhone(browser, `http://127.0.0.1:${port}`);
+      await login(page);
+      await controlledByWorker(page);
+      await app.close();
+
+      await page.reload();
+      await page.locator('section.screen[data-path="pages/index/index"]:not(.covered)').waitFor();
+      await page.locator('[data-test=offline-bar]').waitFor({ timeout: 5000 });
+      expect((await cachedUrls(page)).filter((url) => url.startsWith('/api'))).toEqual([]);
+
+      // the same address answers again: the bar goes at the next try
+      again = await buildServer({ db: ':memory:', staticDir: process.env.LUMORA_E2E_DIST ?? 'dist' });
+      await again.listen({ port, host: '127.0.0.1' });
+      await page.locator('[data-test=offline-bar]').waitFor({ state: 'detached', timeout: 8000 });
+    } finally {
+      await browser.close();
+      await app.close().catch(() => undefined);
+      await again?.close();
+    }
+  });
 });
