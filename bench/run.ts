@@ -2,7 +2,7 @@
 // makes the bench fail. Builds the client for production into a folder of its
 // own (or measures the build named by LUMORA_BENCH_DIST) and serves it with
 // the stand-in server. LUMORA_BENCH_ONLY=startup,lighthouse runs some groups
-// only (startup, payments, longList, lighthouse).
+// only (startup, payments, longList, statistics, lighthouse, soak).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

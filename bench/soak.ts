@@ -264,7 +264,7 @@ export async function measureSoak(browser: Browser, baseURL: string): Promise<vo
   const growth = (key: keyof Sample) => Math.max(0, ...later.map((s) => s[key] - base[key]));
   const runs = (key: keyof Sample) => samples.map((s) => s[key]);
   const note = `${payments} payments, ${refunded} refunds, ${recharged} recharges; from operation ${base.op} to ${op}, sampled every ${SAMPLE_EVERY}`;
-  report({ figure: 'soak_heap_growth_mb', value: Math.round((samples.at(-1)!.heapMb - base.heapMb) * 100) / 100, unit: 'MB', budget: 3, runs: runs('heapMb'), note });
+  report({ figure: 'soak_heap_growth_mb', value: Math.round((samples.at(-1)!.heapMb - base.heapMb) * 100) / 100, unit: 'MB', budget: 1, runs: runs('heapMb'), note });
   report({ figure: 'soak_live_timers_growth', value: growth('timers'), unit: 'timers', budget: 0, runs: runs('timers'), note });
   report({ figure: 'soak_push_connections_max', value: Math.max(...runs('pushConnections')), unit: 'connections', budget: 1, runs: runs('pushConnections'), note });
   report({ figure: 'soak_event_subscriptions_growth', value: growth('subscriptions'), unit: 'subscriptions', budget: 0, runs: runs('subscriptions'), note });
