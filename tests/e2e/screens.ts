@@ -13,8 +13,12 @@ export interface DemoIds {
   pointsHistoryId: string;
 }
 
+/** An envelope as the stand-in sends it; each caller reads the fields of its own operation. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the payload differs per operation
+export type Answer = { code: number; msg: string; data: any; count?: number };
+
 /** An operation sent from the page with the token the test keeps (see `keepToken`), bypassing the app. */
-export async function callApi(page: Page, path: string, fields: Record<string, string> = {}): Promise<any> {
+export async function callApi(page: Page, path: string, fields: Record<string, string> = {}): Promise<Answer> {
   return page.evaluate(
     async ({ path, fields }) => {
       const answer = await fetch('/api' + path, {
