@@ -2,17 +2,10 @@
 // name and avatar.
 
 import type { Db } from '../open';
+import type { UserRow } from './users';
 
-export interface MerchantUserRow {
-  user_id: number;
-  mch_no: string;
-  nick_name: string;
-  mobile: string;
-  avatar: string;
-  store_id: number | null;
-  is_super_admin: number;
-  state: number;
-}
+/** A user's record without the login name and password hash. */
+export type MerchantUserRow = Omit<UserRow, 'login_username' | 'password_hash'>;
 
 export function createProfileRepo(db: Db) {
   const byId = db.prepare<[number, string], MerchantUserRow>(

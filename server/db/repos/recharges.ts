@@ -1,6 +1,7 @@
 // The merchant's recharge rules, and what each recharge order will book once it is paid.
 
 import type { Db } from '../open';
+import type { IssuedCouponRow } from './coupons';
 
 export interface RechargeRuleRow {
   rule_id: number;
@@ -33,15 +34,10 @@ export interface RechargeRow {
 }
 
 /** The issued coupon a type 3 rule gives, as much of it as a member's copy needs. */
-export interface GiftCouponRow {
-  coupon_id: number;
-  coupon_name: string;
-  coupon_amount: number;
-  pay_amount_limit: number;
-  validate_type: number;
-  validate_day: number | null;
-  end_time: string | null;
-}
+export type GiftCouponRow = Pick<
+  IssuedCouponRow,
+  'coupon_id' | 'coupon_name' | 'coupon_amount' | 'pay_amount_limit' | 'validate_type' | 'validate_day' | 'end_time'
+>;
 
 export type NewRechargeRule = Omit<RechargeRuleRow, 'rule_id'>;
 
