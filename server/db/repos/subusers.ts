@@ -19,19 +19,8 @@ export interface SubUserRow {
   create_time: string;
 }
 
-export interface NewSubUser {
-  mch_no: string;
-  login_username: string;
-  password_hash: string;
-  nick_name: string;
-  mobile: string;
-  email: string;
-  avatar: string;
-  sex: number;
-  store_id: number | null;
-  state: number;
-  create_time: string;
-}
+/** A new operator: the row as it is stored (no id yet, no joined store name), with its password hash. */
+export type NewSubUser = Omit<SubUserRow, 'user_id' | 'store_name'> & { password_hash: string };
 
 /** The fields an update may change; null leaves a field as it is. */
 export interface SubUserChanges {
