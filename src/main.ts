@@ -21,7 +21,9 @@ const navigator = createNavigator({
 });
 installNavigator(navigator);
 
-const app = createApp(App, { navigator });
+let drawn: () => void = () => undefined;
+const firstDrawn = new Promise<void>((resolve) => (drawn = resolve));
+const app = createApp(App, { navigator, firstDrawn });
 app.mount('#app');
 
 // a screen named in the address (a link, or a reload) opens above the entry
@@ -41,7 +43,10 @@ void entryOpened.then(() => {
   // fetched after that frame
   requestAnimationFrame(() => {
     document.getElementById('launch')?.remove();
-    setTimeout(loadIcons, 0);
+    setTimeout(() => {
+      loadIcons();
+      drawn();
+    }, 0);
   });
   // the toasts' and dialogs' code, before the first tap needs it
   whenIdle(() => {

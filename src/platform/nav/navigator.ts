@@ -5,6 +5,7 @@ import { reactive, markRaw, ref, type Component, type Ref } from 'vue';
 import { log } from '@/platform/logger';
 import { screenMeta, isTabPath, SLIDE_UP_SCREENS, ENTRY_SCREEN, type ScreenMeta } from './registry';
 import { resolveTarget, type ResolvedTarget } from './target';
+import { loadPullDown } from './pullDown';
 
 export type ScreenLoader = () => Promise<{ default: Component } | Component>;
 export type Query = Record<string, string>;
@@ -123,7 +124,8 @@ export function createNavigator(options: NavigatorOptions) {
     }
     let mod: Awaited<ReturnType<ScreenLoader>>;
     try {
-      mod = await loader();
+      // a screen with pull-down refresh opens with that code loaded too
+      [mod] = await Promise.all([loader(), meta.pullDown ? loadPullDown() : undefined]);
     } catch (err) {
       // the screen's files could not be fetched (offline, or replaced by a new release)
       log.debug(`screen ${resolved.path} failed to load`, err);
