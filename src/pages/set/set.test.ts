@@ -87,9 +87,9 @@ describe('settings', () => {
     expect(h.ui.toast?.title).toBe('系统繁忙');
   });
 
-  it('"清空缓存" empties the app\'s Cache Storage, keeps the login and the remembered fields, and says so', async () => {
+  it('"清空缓存" empties the app\'s Cache Storage but the installed app\'s own, keeps the login and the remembered fields, and says so', async () => {
     const deleted: string[] = [];
-    vi.stubGlobal('caches', { keys: async () => ['pictures', 'decoder'], delete: async (name: string) => deleted.push(name) > 0 });
+    vi.stubGlobal('caches', { keys: async () => ['pictures', 'workbox-precache-v2-http://127.0.0.1/', 'decoder'], delete: async (name: string) => deleted.push(name) > 0 });
     const h = await settings();
     await tap(h, 'set-cache');
     expect(deleted).toEqual(['pictures', 'decoder']);
