@@ -1,7 +1,8 @@
 // Opens the SQLite file (or ':memory:') and brings its schema up to date.
 
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,24 +11,56 @@ export type Db = Database.Database;
 /** Schema steps in order; PRAGMA user_version records how many have run. */
 const MIGRATIONS: readonly (() => string)[] = [() => readFileSync(fileURLToPath(new URL('./schema.sql', import.meta.url)), 'utf8')];
 
+/**
+ * A fingerprint of the first `steps` schema steps, kept in PRAGMA application_id. A file whose
+ * fingerprint differs from that of the steps it says it has run was made by an earlier build
+ * whose steps read otherwise: its tables do not match the repositories, so it is put aside
+ * and a fresh file is made. A new step added at the end leaves older files' fingerprints as they were.
+ */
+export function schemaFingerprint(steps = MIGRATIONS.length): number {
+  const hash = createHash('sha256');
+  for (const step of MIGRATIONS.slice(0, steps)) hash.update(step());
+  return hash.digest().readInt32BE(0);
+}
+
+export interface OpenOptions {
+  /** where a line about a file put aside goes */
+  note?: (line: string) => void;
+}
+
 export interface OpenedDb {
   db: Db;
   /** True when the file had no schema yet, so the caller seeds it. */
   fresh: boolean;
 }
 
-export function openDb(path: string): OpenedDb {
+export function openDb(path: string, options: OpenOptions = {}): OpenedDb {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  let db = connect(path);
+  const made = Number(db.pragma('user_version', { simple: true }));
+  if (made > 0 && Number(db.pragma('application_id', { simple: true })) !== schemaFingerprint(made) && path !== ':memory:') {
+    db.close();
+    // kept, not deleted: the stand-in's data is demo data, but it is somebody's
+    const aside = `${path}.${new Date().toISOString().replace(/[:.]/g, '-')}.old`;
+    for (const suffix of ['', '-wal', '-shm']) if (existsSync(path + suffix)) renameSync(path + suffix, aside + suffix);
+    (options.note ?? console.warn)(`[lumora] ${path} was made by an earlier build with other tables; it is kept as ${aside} and a new one is made`);
+    db = connect(path);
+  }
   const version = Number(db.pragma('user_version', { simple: true }));
   for (let step = version; step < MIGRATIONS.length; step++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[step]());
       db.pragma(`user_version = ${step + 1}`);
+      db.pragma(`application_id = ${schemaFingerprint(step + 1)}`);
     })();
   }
   return { db, fresh: version === 0 };
+}
+
+function connect(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
 }
