@@ -178,6 +178,29 @@ describe('push stream', () => {
     ]);
   });
 
+  it("gives a login's first stream the payments made since the login, but none from before it, and a reopened page nothing twice", async () => {
+    const before = await login(app, 'admin', 'phone-earlier');
+    await pay(before, '7');
+    const cashier = await login(app, 'cashier', 'phone-1');
+    // paid while the phone is still asking for its ticket: another phone of the shop, then this one
+    await pay(before, '12.5');
+    await pay(cashier, '8.8');
+
+    const first = await stream(cashier, 'phone-1');
+    const got = events(await eventually(async () => first.text(), (t) => events(t).length === 2 && t.includes('event: ready')));
+    expect(got.map((e) => e.data.content)).toEqual(['Lumora收款到账12.5元', 'Lumora收款到账8.8元']);
+    expect(first.text()).toContain(`event: ready\nid: ${got[1].id}\n`);
+    first.res.destroy();
+
+    // the page reloaded: a new stream without an id, which gets only what follows
+    const reopened = await stream(cashier, 'phone-1');
+    await eventually(async () => reopened.text(), (t) => t.includes('event: ready'));
+    await pay(cashier, '3');
+    expect(events(await eventually(async () => reopened.text(), (t) => events(t).length >= 1)).map((e) => e.data.content)).toEqual([
+      'Lumora收款到账3元',
+    ]);
+  });
+
   it(`keeps ten minutes of notices, ${BACKLOG_LIMIT} at most`, async () => {
     const cashier = await login(app, 'cashier', 'phone-1');
     for (let i = 0; i < 3; i++) await pay(cashier, '1');

@@ -7,8 +7,10 @@
 // reaches every open stream of that merchant's live sessions, each as one event with an `id`.
 // The last minutes of notices are kept: a stream opened with `Last-Event-ID` (the header the
 // browser sends when it reconnects, or `lastEventId` in the query for a new EventSource) first
-// gets what came after that id. Every stream then gets a `ready` event whose id is where it
-// stands, so a phone that has had no notice yet still knows where to resume from.
+// gets what came after that id; one opened without it gets what came after the newest notice its
+// session was given (at login: the merchant's newest then), so a payment made between the login
+// and the stream's opening is not lost. Every stream then gets a `ready` event whose id is where
+// it stands, so a phone that has had no notice yet still knows where to resume from.
 
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -138,7 +140,7 @@ export async function pushTicketRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The id of the last event the phone saw; null when it saw none (a first stream replays nothing). */
+/** The id of the last event the phone saw; null when it names none. */
 function lastEventIdOf(header: unknown, query: unknown): number | null {
   const raw = (typeof header === 'string' && header !== '' ? header : typeof query === 'string' ? query : '').trim();
   return /^\d{1,15}$/.test(raw) ? Number(raw) : null;
@@ -173,6 +175,7 @@ export function registerPushStream(app: FastifyInstance, hub: PushHub): void {
       if (id <= sent || res.writableEnded) return;
       sent = id;
       res.write(`id: ${id}\ndata: ${JSON.stringify(notice)}\n\n`);
+      app.repos.sessions.markPushSeen(session.tokenHash, id);
     };
     let unsubscribe = (): void => undefined;
     const close = (): void => {
@@ -181,9 +184,10 @@ export function registerPushStream(app: FastifyInstance, hub: PushHub): void {
       if (!res.writableEnded) res.end();
     };
     // Both in one turn: nothing can be pushed between the replay and the subscription.
-    const lastId = lastEventIdOf(req.headers['last-event-id'], query.lastEventId);
-    if (lastId !== null) for (const { id, notice } of hub.missed(session, lastId)) send(notice, id);
+    const lastId = lastEventIdOf(req.headers['last-event-id'], query.lastEventId) ?? session.seenId;
+    for (const { id, notice } of hub.missed(session, lastId)) send(notice, id);
     sent = Math.max(sent, hub.position(session));
+    app.repos.sessions.markPushSeen(session.tokenHash, sent);
     res.write(`event: ready\nid: ${sent}\ndata: {}\n\n`);
     unsubscribe = hub.subscribe(session, send, close);
     const keepAlive = setInterval(() => {

@@ -9,7 +9,11 @@ import { fileURLToPath } from 'node:url';
 export type Db = Database.Database;
 
 /** Schema steps in order; PRAGMA user_version records how many have run. */
-const MIGRATIONS: readonly (() => string)[] = [() => readFileSync(fileURLToPath(new URL('./schema.sql', import.meta.url)), 'utf8')];
+const MIGRATIONS: readonly (() => string)[] = [
+  () => readFileSync(fileURLToPath(new URL('./schema.sql', import.meta.url)), 'utf8'),
+  // the newest push notice the session has been given (at login: the merchant's newest then)
+  () => 'ALTER TABLE user_session ADD COLUMN push_seen_id INTEGER NOT NULL DEFAULT 0;',
+];
 
 /**
  * A fingerprint of the first `steps` schema steps, kept in PRAGMA application_id. A file whose

@@ -31,6 +31,8 @@ export interface PushSession {
   mchNo: string;
   /** '' when the login sent no push client id. */
   cid: string;
+  /** The newest notice the session has been given; at login, the merchant's newest then. */
+  seenId: number;
 }
 
 /** The clock, and how long a session may go unused before it has ended (the setting). */
@@ -46,8 +48,9 @@ const TOUCH_EVERY_MS = 60_000;
 const NEVER_IDLE = (): Liveness => ({ nowMs: Date.now(), idleMs: Number.MAX_SAFE_INTEGER });
 
 export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE) {
-  const insert = db.prepare<[string, number, string | null, string, string, number]>(
-    `INSERT INTO user_session (token_hash, user_id, cid, login_type, create_time, last_used_ms) VALUES (?, ?, ?, ?, ?, ?)`,
+  const insert = db.prepare<[string, number, string | null, string, string, number, number]>(
+    `INSERT INTO user_session (token_hash, user_id, cid, login_type, create_time, last_used_ms, push_seen_id)
+     VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(n.notice_id), 0) FROM push_notice n JOIN sys_user u ON u.mch_no = n.mch_no WHERE u.user_id = ?))`,
   );
   const userByToken = db.prepare<[string, number], SessionUserRow>(
     `SELECT u.user_id, u.mch_no, m.mch_name, u.login_username, u.nick_name, u.mobile, u.avatar,
@@ -60,15 +63,16 @@ export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE)
   );
   const touch = db.prepare<[number, string]>(`UPDATE user_session SET last_used_ms = ? WHERE token_hash = ?`);
   const pushSession = db.prepare<[string, number], PushSession>(
-    `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, COALESCE(x.cid, '') AS cid
+    `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, COALESCE(x.cid, '') AS cid, x.push_seen_id AS seenId
        FROM user_session x JOIN sys_user u ON u.user_id = x.user_id AND u.state = 1
       WHERE x.token_hash = ? AND x.last_used_ms > ?`,
   );
   const ofMerchant = db.prepare<[string, number], PushSession>(
-    `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, x.cid AS cid
+    `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, x.cid AS cid, x.push_seen_id AS seenId
        FROM user_session x JOIN sys_user u ON u.user_id = x.user_id
       WHERE u.mch_no = ? AND u.state = 1 AND x.cid IS NOT NULL AND x.cid <> '' AND x.last_used_ms > ?`,
   );
+  const markSeen = db.prepare<[number, string]>(`UPDATE user_session SET push_seen_id = MAX(push_seen_id, ?) WHERE token_hash = ?`);
   const revoke = db.prepare<[number, string]>(`DELETE FROM user_session WHERE user_id = ? AND token_hash <> ?`);
   const dropIdle = db.prepare<[number]>(`DELETE FROM user_session WHERE last_used_ms <= ?`);
 
@@ -81,7 +85,7 @@ export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE)
   return {
     create(s: NewSession): boolean {
       try {
-        insert.run(s.tokenHash, s.userId, s.cid === '' ? null : s.cid, s.loginType, s.createTime, s.nowMs);
+        insert.run(s.tokenHash, s.userId, s.cid === '' ? null : s.cid, s.loginType, s.createTime, s.nowMs, s.userId);
         return true;
       } catch {
         return false;
@@ -113,6 +117,10 @@ export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE)
     /** The merchant's live sessions that registered a push client id: where its notices go. */
     pushSessionsOfMerchant(mchNo: string): PushSession[] {
       return ofMerchant.all(mchNo, since());
+    },
+    /** Records that the session has been given the notices up to `id`. */
+    markPushSeen(tokenHash: string, id: number): void {
+      markSeen.run(id, tokenHash);
     },
     /**
      * Ends every session of the user (after a password change), except the one whose token hash
