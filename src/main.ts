@@ -7,6 +7,7 @@ import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, lin
 import { loadPopups, loadToasts, ui } from './platform/ui';
 import { loadIcons } from './platform/icons';
 import { screenLoaders } from './screens';
+import { HOME_ADVERTS_QUERY } from './pages/index/indexRules';
 import './launch.css';
 import './styles.css';
 
@@ -33,8 +34,12 @@ const linked = linkedScreen(location.hash);
 const entryOpened = navigator.switchTab('/' + ENTRY_SCREEN);
 // the entry screen asks for the current user when it shows: that request
 // leaves now, while the screen's code is run and drawn, and the screen takes
-// its answer over
-transport.sendAhead('GET', pathconfig.current.path);
+// its answer over; once it has succeeded the home asks for its adverts (the
+// largest picture it draws), and that request leaves at once as well
+transport.sendAhead('GET', pathconfig.current.path).then(
+  () => void transport.sendAhead(pathconfig.mchAdvert.method, pathconfig.mchAdvert.path, { data: HOME_ADVERTS_QUERY }),
+  () => undefined,
+);
 
 void entryOpened.then(() => {
   if (linked) void navigator.push(linked);

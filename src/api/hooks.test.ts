@@ -180,4 +180,17 @@ describe('a call sent ahead of its caller', () => {
     await api.tradeOrderCount(count('1'));
     expect(server.sent('tradeOrderCount')).toHaveLength(5);
   });
+
+  it('hands back its pending answer, so a call can be sent ahead once another has succeeded, and sends nothing twice', async () => {
+    server.once('current', ok({ userId: 7 }));
+    server.on('mchAdvert', ok([]));
+    const { transport, api } = aheadClient();
+    const current = transport.sendAhead('GET', '/mch/current');
+    expect(transport.sendAhead('GET', '/mch/current')).toBe(current);
+    await current.then(() => transport.sendAhead('POST', '/mch/advert', { data: { showType: 3 } }));
+    await api.current();
+    await api.mchAdvert({ data: { showType: 3 } });
+    expect(server.sent('current')).toHaveLength(1);
+    expect(server.sent('mchAdvert')).toHaveLength(1);
+  });
 });

@@ -134,14 +134,16 @@ export function createTransport(deps: TransportDeps = {}) {
      * arrives; the caller's own call, if made within `keepMs`, takes over that
      * same answer instead of sending a second request.
      */
-    sendAhead(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}, keepMs = 10000): void {
+    sendAhead(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}, keepMs = 10000): Promise<unknown> {
       const key = aheadKey(method, path, arg);
-      if (ahead.has(key)) return;
+      const pending = ahead.get(key);
+      if (pending) return pending.answer;
       const answer = send(method, path, arg);
       // the hooks have handled (and shown) a failure already: one that nobody
       // takes over is no unhandled rejection
       answer.catch(() => undefined);
       ahead.set(key, { answer, timer: setTimeout(() => ahead.delete(key), keepMs) });
+      return answer;
     },
     get baseUrl() {
       return baseUrl;
