@@ -4,7 +4,7 @@ import { fail, ok, type FakeServer } from '@/testing/fakeServer';
 import { setLogSink } from '@/core/logger';
 import type { PushEvent, PushHandler, PushNotice } from '@/platform/push';
 import { createSpeechPlayer, type SpeechDeps } from '@/platform/speech';
-import { reconnectPushAfterLogout, startVoiceBroadcast, streamTicket } from './voiceBroadcast';
+import { restartPushStream, startVoiceBroadcast, streamTicket } from './voiceBroadcast';
 import { credentials } from '@/core/credentials';
 import { FakeUtterance } from '@/testing/fakeSpeech';
 
@@ -72,7 +72,7 @@ describe('spoken payment notices', () => {
 
   it('closes the stream of a login that ended and waits on the same channel for the next one', async () => {
     await start();
-    reconnectPushAfterLogout();
+    restartPushStream();
     expect(push.close).toHaveBeenCalledTimes(1);
     expect(push.connect).toHaveBeenCalledTimes(2);
     expect(push.connect.mock.calls[1]![0]).toBe(streamTicket);

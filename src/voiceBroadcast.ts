@@ -74,15 +74,16 @@ export const streamTicket: TicketSource = async () => {
 };
 
 let stopCurrent: (() => void) | null = null;
-/** The channel and ticket source the broadcast runs on, for the logout's reconnection. */
+/** The channel and ticket source the broadcast runs on, for a change of login. */
 let running: { push: Pick<Push, 'close' | 'connect'>; ticket: TicketSource } | null = null;
 
 /**
- * Logging out: the open stream belongs to the login that ended, so it closes
- * now instead of announcing the shop's payments to a logged-out phone; the
- * channel waits for the next login's ticket.
+ * The login changed. After a logout the open stream belongs to the login that
+ * ended, so it closes now instead of announcing the shop's payments to a
+ * logged-out phone; after a login the stream opens at once instead of at the
+ * next retry of the logged-out wait.
  */
-export function reconnectPushAfterLogout(): void {
+export function restartPushStream(): void {
   if (!running) return;
   running.push.close();
   running.push.connect(running.ticket);
