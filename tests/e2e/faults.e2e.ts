@@ -9,6 +9,46 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { freshWechatCode, login, topScreen, typeAmount, usePhone } from './flow';
 import { callApi as api, keepToken, openLinked, readDemoIds, type DemoIds } from './screens';
 
+/**
+ * The client's operations this table does not walk yet, each with why, so the gap stays in sight.
+ */
+export const NOT_WALKED: Record<string, string> = {
+  current: 'read by the login itself right after /auth; its fault is the login failing, covered there',
+  getBaiduToken: 'the voice broadcast reads it in the background, no screen waits on it',
+  userPwdUpdate: "changes the logged-in owner's password, which the flows running beside this one log in with",
+  pwdUpdate: 'needs the texted code read from the outbox page; not wired yet',
+  recharge: 'not wired yet (scanner overlay plus the paying/polling states)',
+  queryStatus: "polled after a 'paying' answer; the stand-in answers 'paid' at once here",
+  orderSync: "the 同步 button shows only on a 'paying' order, which the demo data has none of",
+  depositConsume: 'the demo data has no deposit order',
+  depositReverse: 'the demo data has no deposit order',
+  updateUser: 'not wired yet (own profile screen)',
+  subUserListNew: 'not wired yet',
+  balanceHistory: 'not wired yet (list screens beyond the first)',
+  balanceDetail: 'not wired yet',
+  pointHistory: 'not wired yet',
+  pointDetail: 'not wired yet',
+  tradeOrderList: 'not wired yet (orders tab)',
+  tradeOrderCount: 'not wired yet (orders tab)',
+  memberPayCode: 'not wired yet (collection code screen)',
+  qrcodeView: 'not wired yet',
+  pointsGoodsDetail: 'not wired yet',
+  checkPointGoods: 'not wired yet (scanned from the goods list)',
+  getPointsByTel: 'not wired yet',
+  checkCoupon: 'not wired yet (scanned from the home screen)',
+  mchAdvert: "the home's adverts: a failure only leaves the default picture",
+  getNewVersion: 'not wired yet (about screen)',
+  provinces: 'not wired yet',
+  cities: 'not wired yet',
+  areas: 'not wired yet',
+  queryBlankQr: 'not wired yet',
+  bind: 'not wired yet',
+  bindTavoPreQrCode: 'not wired yet',
+  mchStoreAreaManage: 'not wired yet',
+  pushTicket: 'the push stream reconnects by itself; no screen waits on it',
+  upload: 'the picture upload (/upload/store, /upload/avatar) is not wired yet',
+};
+
 type Fault = { name: string; toast: string; answer: (route: Route) => Promise<void> };
 
 const NETWORK_TEXT = '网络异常，请检查网络后重试';
@@ -88,7 +128,244 @@ const LOADS: LoadCase[] = [
   { screen: 'pagesA/pointsGoods/pointsGoods', op: '/points_goods/list' },
   { screen: 'pagesA/coupon/coupon', op: '/coupon/list' },
   { screen: 'pages/tradeOrder/statics', op: '/data/dataStatistics' },
+  { screen: 'pages/tradeOrder/statics', op: '/data/statisticsByProductType' },
+  { screen: 'pages/tradeOrder/statics', op: '/data/statisticsByAmountCharts' },
+  { screen: 'pages/members/memberNum', op: '/data/statisticsByMbrSexCharts' },
+  { screen: 'pages/members/memberNum', op: '/data/statisticsMbrActiveCharts' },
   { screen: 'pages/set/set', op: '/mch/appConfig/get' },
+];
+
+/**
+ * A form screen's action: opened as a link (its own load, if any, left to arrive first), the
+ * fields typed, the action taken; the fault answers the action's request. What was typed must
+ * still be in the fields by name, `state` (read beside the app) must not have moved, and once
+ * the network behaves the same tap goes through (`applied`).
+ */
+interface ActionCase {
+  name: string;
+  screen: string;
+  op: string;
+  query?: (made: Made) => string;
+  /** the screen's own load, awaited before typing so its answer cannot overwrite the fields */
+  loads?: string;
+  /** types into the form; answers the typed values by field name */
+  fill: (page: Page, screen: Locator, made: Made) => Promise<Record<string, string>>;
+  act: (page: Page, screen: Locator) => Promise<void>;
+  /** what the stand-in holds for the thing the action changes */
+  state: (page: Page, made: Made, typed: Record<string, string>) => Promise<unknown>;
+  /** after the action went through: the stand-in shows it applied (and notes what it made) */
+  applied: (page: Page, made: Made, typed: Record<string, string>) => Promise<void>;
+}
+
+/** A text unique to this run and fault, so each pass changes something the last did not. */
+const tag = () => String(Date.now()).slice(-7);
+
+async function typeInto(screen: Locator, values: Record<string, string>): Promise<Record<string, string>> {
+  for (const [name, value] of Object.entries(values)) await screen.locator(`[name="${name}"]`).fill(value);
+  return values;
+}
+
+async function rowsOf(page: Page, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>[]> {
+  const data = (await api(page, path, { page: '1', limit: '100', ...fields })).data;
+  return Array.isArray(data) ? data : (data?.list ?? data?.records ?? []);
+}
+
+async function pickFirstRegions(page: Page, screen: Locator): Promise<void> {
+  await screen.locator('[data-test=area-info]').click();
+  for (const level of ['province', 'city', 'area']) {
+    const picker = page.locator(`[data-test="region-${level}"]`);
+    const rows = picker.locator('.van-picker-column__item');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    await rows.first().click();
+    await page.waitForTimeout(300);
+    await picker.locator('.van-picker__confirm').click();
+  }
+  await expect.poll(() => screen.locator('[data-test=area-info]').inputValue()).not.toBe('');
+}
+
+/**
+ * The rows a pass made for itself: the edits change these, never the demo rows other flows
+ * running beside this one read. Filled by the create cases, which come first.
+ */
+interface Made {
+  orderId: string;
+  memberId: string;
+  storeId: string;
+  storeNo: string;
+  userId: string;
+  staffMobile: string;
+  qrcodeId: string;
+}
+
+const field = (path: string, idKey: string, id: (m: Made) => string, key: string) => async (page: Page, made: Made) =>
+  (await api(page, path, { [idKey]: id(made) })).data?.[key];
+
+async function idOfRow(page: Page, path: string, match: (row: Record<string, unknown>) => boolean, key: string): Promise<string> {
+  let found: Record<string, unknown> | undefined;
+  await expect.poll(async () => (found = (await rowsOf(page, path)).find(match))).toBeTruthy();
+  return String(found![key]);
+}
+
+/** An edit of one text field: the stand-in holds the typed text once the tap goes through. */
+function textEdit(c: { name: string; screen: string; op: string; query: (m: Made) => string; loads: string; fieldName: string; value: string; done: string; read: (page: Page, made: Made) => Promise<unknown> }): ActionCase {
+  return {
+    name: c.name,
+    screen: c.screen,
+    op: c.op,
+    query: c.query,
+    loads: c.loads,
+    fill: (_p, screen) => typeInto(screen, { [c.fieldName]: c.value + tag() }),
+    act: (_p, screen) => screen.locator(`[data-test=${c.done}]`).click(),
+    state: c.read,
+    applied: async (page, made, typed) => {
+      await expect.poll(() => c.read(page, made)).toBe(typed[c.fieldName]);
+    },
+  };
+}
+
+const ACTIONS: ActionCase[] = [
+  {
+    name: 'new store',
+    screen: 'pagesA/store/add',
+    op: '/store/add',
+    fill: async (page, screen) => {
+      const t = tag();
+      const typed = await typeInto(screen, { storeNo: 'F' + t, storeName: '断网新店' + t, tel: '0571-86000000', address: '断网路1号', refundPassword: '24681012', remark: '断网时新增' });
+      await pickFirstRegions(page, screen);
+      return typed;
+    },
+    act: (_p, screen) => screen.locator('[data-test=done]').click(),
+    state: async (page, _m, typed) => (await rowsOf(page, '/store/list')).filter((r) => r.storeNo === typed.storeNo).length,
+    applied: async (page, made, typed) => {
+      await expectToast(page, '添加成功');
+      made.storeNo = typed.storeNo;
+      made.storeId = await idOfRow(page, '/store/list', (r) => r.storeNo === typed.storeNo, 'storeId');
+    },
+  },
+  {
+    name: 'new staff',
+    screen: 'pagesA/subuser/add',
+    op: '/subuser/add',
+    fill: async (page, screen) => {
+      const t = tag();
+      const typed = await typeInto(screen, { loginUserName: 'f' + t, loginPassword: 'Op@2026x', nickName: '断网新员工', mobile: '1391' + t, email: `f${t}@shop.example` });
+      await screen.locator('[data-test=staff-store]').click();
+      await screenAt(page, 'pagesA/store/select').locator('[data-test=store-row]').first().click();
+      await screen.waitFor();
+      await expect.poll(() => screen.locator('[data-test=staff-store]').innerText()).not.toBe('');
+      return typed;
+    },
+    act: (_p, screen) => screen.locator('[data-test=done]').click(),
+    state: async (page, _m, typed) => (await rowsOf(page, '/subuser/list')).filter((r) => r.loginUserName === typed.loginUserName).length,
+    applied: async (page, made, typed) => {
+      await expectToast(page, '添加成功');
+      made.staffMobile = typed.mobile;
+      made.userId = await idOfRow(page, '/subuser/list', (r) => r.loginUserName === typed.loginUserName, 'userId');
+    },
+  },
+  {
+    name: 'new QR code',
+    screen: 'pagesA/qrCode/add',
+    op: '/mch_qrcode/add',
+    fill: (_p, screen) => typeInto(screen, { codeName: '断网新码' + tag(), remark: '断网时新增' }),
+    act: (_p, screen) => screen.locator('[data-test=qr-add-done]').click(),
+    state: async (page, _m, typed) => (await rowsOf(page, '/mch_qrcode/list')).filter((r) => r.codeName === typed.codeName).length,
+    applied: async (page, made, typed) => {
+      await expectToast(page, '添加成功');
+      made.qrcodeId = await idOfRow(page, '/mch_qrcode/list', (r) => r.codeName === typed.codeName, 'id');
+    },
+  },
+  textEdit({
+    name: 'member edit',
+    screen: 'pages/members/edit',
+    op: '/member/update',
+    query: (m) => `memberId=${m.memberId}`,
+    loads: '/member/get',
+    fieldName: 'memberName',
+    value: '断网改名',
+    done: 'edit-done',
+    read: field('/member/get', 'memberId', (m) => m.memberId, 'memberName'),
+  }),
+  textEdit({
+    name: 'store edit',
+    screen: 'pagesA/store/edit',
+    op: '/store/update',
+    query: (m) => `storeId=${m.storeId}&column=storeName`,
+    loads: '/store/get',
+    fieldName: 'storeName',
+    value: '断网门店',
+    done: 'done',
+    read: field('/store/get', 'storeId', (m) => m.storeId, 'storeName'),
+  }),
+  textEdit({
+    name: 'staff edit',
+    screen: 'pagesA/subuser/edit',
+    op: '/subuser/update',
+    query: (m) => `userId=${m.userId}`,
+    loads: '/subuser/get',
+    fieldName: 'nickName',
+    value: '断网店员',
+    done: 'done',
+    read: field('/subuser/get', 'userId', (m) => m.userId, 'nickName'),
+  }),
+  textEdit({
+    name: 'QR code edit',
+    screen: 'pagesA/qrCode/edit',
+    op: '/mch_qrcode/update',
+    query: (m) => `id=${m.qrcodeId}&column=codeName`,
+    loads: '/mch_qrcode/get',
+    fieldName: 'codeName',
+    value: '断网码',
+    done: 'qr-edit-done',
+    read: field('/mch_qrcode/get', 'id', (m) => m.qrcodeId, 'codeName'),
+  }),
+  (() => {
+    // the item the sheet was last tapped on: 开启 sends 1, 关闭 sends 0
+    let chosen = '';
+    return {
+      name: 'payment reminder setting',
+      screen: 'pages/set/set',
+      op: '/mch/appConfig/update',
+      loads: '/mch/appConfig/get',
+      fill: async () => ({}),
+      act: async (page: Page, screen: Locator) => {
+        chosen = (await screen.locator('[data-test=set-voice-text]').innerText()) === '开启' ? '关闭' : '开启';
+        await screen.locator('[data-test=set-voice]').click();
+        await page.locator('.van-action-sheet').last().locator('.van-action-sheet__item', { hasText: chosen }).click();
+      },
+      state: async (page: Page) => (await api(page, '/mch/appConfig/get')).data?.appVoice,
+      applied: async (page: Page) => {
+        await expectToast(page, '修改成功');
+        await expect.poll(async () => (await api(page, '/mch/appConfig/get')).data?.appVoice).toBe(chosen === '开启' ? 1 : 0);
+        // the shop's setting put back for the flows running beside this one
+        await api(page, '/mch/appConfig/update', { appVoice: chosen === '开启' ? '0' : '1' });
+      },
+    } satisfies ActionCase;
+  })(),
+  {
+    name: 'print',
+    screen: 'pages/tradeOrder/detail',
+    op: '/mch_store_printer/pushmsgToPrinter',
+    query: (m) => `tradeOrderId=${m.orderId}`,
+    loads: '/trade_order/get',
+    fill: async () => ({}),
+    act: (_p, screen) => screen.locator('[data-test=actions] button', { hasText: '打印' }).click(),
+    state: async () => null,
+    applied: async (page) => {
+      await expectToast(page, '打印成功');
+    },
+  },
+  {
+    name: 'forgotten password code',
+    screen: 'pages/user/findPwd',
+    op: '/auth/forget/sms_send',
+    fill: async (_p, screen, made) => typeInto(screen, { mobile: made.staffMobile }),
+    act: (_p, screen) => screen.locator('[data-test=find-next]').click(),
+    state: async () => null,
+    applied: async (page) => {
+      await screenAt(page, 'pages/user/updatePwd').waitFor();
+    },
+  },
 ];
 
 function targetOf(load: LoadCase, seed: DemoIds): string {
@@ -120,6 +397,38 @@ describe('network faults', () => {
         await expectNothingBusy(page);
       }
     });
+  }
+
+  for (const fault of FAULTS) {
+    it(`keeps every form's typing and applies nothing when its action is answered with ${fault.name}, then the same tap goes through`, async () => {
+      const { page } = phone;
+      const seed = await loggedIn(page);
+      const t = tag();
+      const member = await api(page, '/member/add', { memberName: '断网会员' + t, tel: '1392' + t });
+      expect(member.code, member.msg).toBe(0);
+      const made = { orderId: seed.orderId, memberId: await idOfRow(page, '/member/list', (r) => r.tel === '1392' + t, 'memberId') } as Made;
+      for (const action of ACTIONS) {
+        const target = action.screen + (action.query ? '?' + action.query(made) : '');
+        const loaded = action.loads ? page.waitForResponse((r) => r.url().includes('/api' + action.loads)) : null;
+        await openLinked(page, target);
+        const screen = screenAt(page, action.screen);
+        await screen.waitFor();
+        await loaded;
+        await expectNothingBusy(page);
+        const typed = await action.fill(page, screen, made);
+        const before = await action.state(page, made, typed);
+        await faultOnce(page, action.op, fault);
+        await action.act(page, screen);
+        await expectToast(page, fault.toast, action.name);
+        await expectNothingBusy(page);
+        expect(await topScreen(page).getAttribute('data-path'), action.name).toBe(action.screen);
+        for (const [name, value] of Object.entries(typed)) expect(await screen.locator(`[name="${name}"]`).inputValue(), `${action.name}: ${name}`).toBe(value);
+        expect(await action.state(page, made, typed), action.name).toEqual(before);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await action.act(page, screen);
+        await action.applied(page, made, typed);
+      }
+    }, 180_000);
   }
 
   for (const fault of FAULTS) {
