@@ -6,7 +6,8 @@
 // action works, so nothing was left half-busy.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { freshWechatCode, login, topScreen, typeAmount, usePhone } from './flow';
+import QRCode from 'qrcode';
+import { enterCode, freshWechatCode, login, topScreen, typeAmount, usePhone } from './flow';
 import { callApi as api, keepToken, openLinked, readDemoIds, type DemoIds } from './screens';
 
 /**
@@ -17,7 +18,6 @@ export const NOT_WALKED: Record<string, string> = {
   getBaiduToken: 'the voice broadcast reads it in the background, no screen waits on it',
   userPwdUpdate: "changes the logged-in owner's password, which the flows running beside this one log in with",
   pwdUpdate: 'needs the texted code read from the outbox page; not wired yet',
-  recharge: 'not wired yet (scanner overlay plus the paying/polling states)',
   queryStatus: "polled after a 'paying' answer; the stand-in answers 'paid' at once here",
   orderSync: "the 同步 button shows only on a 'paying' order, which the demo data has none of",
   depositConsume: 'the demo data has no deposit order',
@@ -38,15 +38,11 @@ export const NOT_WALKED: Record<string, string> = {
   checkCoupon: 'not wired yet (scanned from the home screen)',
   mchAdvert: "the home's adverts: a failure only leaves the default picture",
   getNewVersion: 'not wired yet (about screen)',
-  provinces: 'not wired yet',
-  cities: 'not wired yet',
-  areas: 'not wired yet',
   queryBlankQr: 'not wired yet',
   bind: 'not wired yet',
   bindTavoPreQrCode: 'not wired yet',
   mchStoreAreaManage: 'not wired yet',
   pushTicket: 'the push stream reconnects by itself; no screen waits on it',
-  upload: 'the picture upload (/upload/store, /upload/avatar) is not wired yet',
 };
 
 type Fault = { name: string; toast: string; answer: (route: Route) => Promise<void> };
@@ -148,6 +144,10 @@ interface ActionCase {
   query?: (made: Made) => string;
   /** the screen's own load, awaited before typing so its answer cannot overwrite the fields */
   loads?: string;
+  /** the screen on top once the fault has been answered, when the action opens one over the form */
+  stays?: string;
+  /** a failure of this action shows no message: the screen is only left as it was */
+  silent?: boolean;
   /** types into the form; answers the typed values by field name */
   fill: (page: Page, screen: Locator, made: Made) => Promise<Record<string, string>>;
   act: (page: Page, screen: Locator) => Promise<void>;
@@ -223,6 +223,49 @@ function textEdit(c: { name: string; screen: string; op: string; query: (m: Made
   };
 }
 
+const REGION_LEVELS = ['province', 'city', 'area'] as const;
+const REGION_OPS = { province: '/area_code/provinces', city: '/area_code/cities', area: '/area_code/areas' };
+
+/**
+ * One region list of the new store's chain: the levels above it confirmed on their first row,
+ * then its own list asked for. A picker left open by the last try is cancelled first.
+ */
+function regionList(level: (typeof REGION_LEVELS)[number]): ActionCase {
+  const above = REGION_LEVELS.slice(0, REGION_LEVELS.indexOf(level));
+  const rows = (page: Page, l: string) => page.locator(`[data-test="region-${l}"] .van-picker-column__item`);
+  return {
+    name: `${level} list`,
+    screen: 'pagesA/store/add',
+    op: REGION_OPS[level],
+    fill: (_p, screen) => typeInto(screen, { storeNo: 'R' + tag(), storeName: '断网选区', address: '断网路2号' }),
+    act: async (page, screen) => {
+      for (const l of REGION_LEVELS) {
+        const open = page.locator(`[data-test="region-${l}"]`);
+        // one still fading out after its confirm goes by itself; a toast may hold the tap a moment
+        for (let tries = 0; tries < 10 && (await open.isVisible()); tries++) {
+          await open.locator('.van-picker__cancel').click({ timeout: 1000 }).catch(() => undefined);
+        }
+        await open.waitFor({ state: 'hidden' });
+      }
+      await screen.locator('[data-test=area-info]').click();
+      for (const l of above) {
+        await expect.poll(() => rows(page, l).count()).toBeGreaterThan(0);
+        await rows(page, l).first().click();
+        await page.waitForTimeout(300);
+        await page.locator(`[data-test="region-${l}"] .van-picker__confirm`).click();
+      }
+    },
+    state: async (page) => rows(page, level).count(),
+    applied: async (page) => {
+      await expect.poll(() => rows(page, level).count()).toBeGreaterThan(0);
+      await page.locator(`[data-test="region-${level}"] .van-picker__cancel`).click();
+    },
+  };
+}
+
+/** A picture that passes for a logo. */
+const logoPicture = () => QRCode.toBuffer(`logo ${tag()}`, { type: 'png', width: 300 });
+
 const ACTIONS: ActionCase[] = [
   {
     name: 'new store',
@@ -240,6 +283,32 @@ const ACTIONS: ActionCase[] = [
       await expectToast(page, '添加成功');
       made.storeNo = typed.storeNo;
       made.storeId = await idOfRow(page, '/store/list', (r) => r.storeNo === typed.storeNo, 'storeId');
+    },
+  },
+  ...REGION_LEVELS.map(regionList),
+  {
+    name: 'store logo upload',
+    screen: 'pagesA/store/add',
+    op: '/upload/store',
+    stays: 'pagesA/store/upLoadImg',
+    silent: true,
+    // checked in `applied`: the form lies under the upload screen while the fault is looked at
+    fill: async (_p, screen) => {
+      await typeInto(screen, { storeName: '断网传图' });
+      return {};
+    },
+    act: async (page, screen) => {
+      const upload = screenAt(page, 'pagesA/store/upLoadImg');
+      if (!(await upload.isVisible())) await screen.locator('[data-test=row-logo]').click();
+      const chooser = page.waitForEvent('filechooser');
+      await upload.locator('[data-test=picture]').click();
+      await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await logoPicture() });
+    },
+    state: async (page) => screenAt(page, 'pagesA/store/add').locator('[data-test=store-logo]').count(),
+    applied: async (page) => {
+      const add = screenAt(page, 'pagesA/store/add');
+      await expect.poll(() => add.locator('[data-test=store-logo]').getAttribute('src')).toMatch(/\/uploads\/store\//);
+      expect(await add.locator('[name=storeName]').inputValue()).toBe('断网传图');
     },
   },
   {
@@ -319,6 +388,23 @@ const ACTIONS: ActionCase[] = [
     done: 'qr-edit-done',
     read: field('/mch_qrcode/get', 'id', (m) => m.qrcodeId, 'codeName'),
   }),
+  {
+    name: 'member recharge',
+    screen: 'pages/members/recharge/index',
+    op: '/memberPay/recharge',
+    query: (m) => `memberId=${m.memberId}`,
+    loads: '/member_recharge_rule/list',
+    fill: async (_p, screen) => {
+      await screen.locator('[data-test=free-tile]').click();
+      return typeInto(screen, { anyAmount: '8.8' });
+    },
+    act: (page, screen) => enterCode(page, screen.locator('[data-test=recharge-scan]'), freshWechatCode()),
+    state: async (page, made) => (await api(page, '/member/getAllMemberInfo', { memberId: made.memberId })).data?.balance,
+    applied: async (page, made) => {
+      await screenAt(page, 'pages/members/recharge/rechargeSuccess').waitFor({ timeout: 15000 });
+      await expect.poll(async () => Number((await api(page, '/member/getAllMemberInfo', { memberId: made.memberId })).data?.balance)).toBeGreaterThanOrEqual(880);
+    },
+  },
   (() => {
     // the item the sheet was last tapped on: 开启 sends 1, 关闭 sends 0
     let chosen = '';
@@ -418,10 +504,13 @@ describe('network faults', () => {
         const typed = await action.fill(page, screen, made);
         const before = await action.state(page, made, typed);
         await faultOnce(page, action.op, fault);
+        const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api' + action.op);
         await action.act(page, screen);
-        await expectToast(page, fault.toast, action.name);
+        await asked;
+        if (!action.silent) await expectToast(page, fault.toast, action.name);
         await expectNothingBusy(page);
-        expect(await topScreen(page).getAttribute('data-path'), action.name).toBe(action.screen);
+        if (action.silent) expect(await page.locator('.lumora-toast .van-toast__text').allInnerTexts(), action.name).not.toContain(fault.toast);
+        expect(await topScreen(page).getAttribute('data-path'), action.name).toBe(action.stays ?? action.screen);
         for (const [name, value] of Object.entries(typed)) expect(await screen.locator(`[name="${name}"]`).inputValue(), `${action.name}: ${name}`).toBe(value);
         expect(await action.state(page, made, typed), action.name).toEqual(before);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
