@@ -14,15 +14,14 @@ import { callApi as api, keepToken, openLinked, readDemoIds, type DemoIds } from
  * The client's operations this table does not walk yet, each with why, so the gap stays in sight.
  */
 export const NOT_WALKED: Record<string, string> = {
-  current: 'read by the login itself right after /auth; its fault is the login failing, covered there',
-  getBaiduToken: 'the voice broadcast reads it in the background, no screen waits on it',
+  current: "the 我的 tab's and the code binding screens' own load; not wired yet",
+  getBaiduToken: 'read by the voice broadcast in the background; no screen waits on it',
   userPwdUpdate: "changes the logged-in owner's password, which the flows running beside this one log in with",
-  pwdUpdate: 'needs the texted code read from the outbox page; not wired yet',
-  queryStatus: "polled after a 'paying' answer; the stand-in answers 'paid' at once here",
-  orderSync: "the 同步 button shows only on a 'paying' order, which the demo data has none of",
-  depositConsume: 'the demo data has no deposit order',
-  depositReverse: 'the demo data has no deposit order',
-  updateUser: 'not wired yet (own profile screen)',
+  queryStatus: "polled only while a payment is still 'paying'; not wired yet",
+  orderSync: "the 同步 button shows only on an order still 'paying'; not wired yet",
+  depositConsume: 'needs a deposit order; not wired yet',
+  depositReverse: 'needs a deposit order; not wired yet',
+  updateUser: "changes only the logged-in user's own name, the owner's, which other flows read beside this one",
   subUserListNew: 'not wired yet',
   balanceHistory: 'not wired yet (list screens beyond the first)',
   balanceDetail: 'not wired yet',
@@ -36,13 +35,13 @@ export const NOT_WALKED: Record<string, string> = {
   checkPointGoods: 'not wired yet (scanned from the goods list)',
   getPointsByTel: 'not wired yet',
   checkCoupon: 'not wired yet (scanned from the home screen)',
-  mchAdvert: "the home's adverts: a failure only leaves the default picture",
+  mchAdvert: "the home's adverts, loaded in the background; not wired yet",
   getNewVersion: 'not wired yet (about screen)',
   queryBlankQr: 'not wired yet',
   bind: 'not wired yet',
   bindTavoPreQrCode: 'not wired yet',
   mchStoreAreaManage: 'not wired yet',
-  pushTicket: 'the push stream reconnects by itself; no screen waits on it',
+  pushTicket: 'opened by the push stream in the background; no screen waits on it',
 };
 
 type Fault = { name: string; toast: string; answer: (route: Route) => Promise<void> };
@@ -193,6 +192,7 @@ interface Made {
   storeId: string;
   storeNo: string;
   userId: string;
+  staffLogin: string;
   staffMobile: string;
   qrcodeId: string;
 }
@@ -329,6 +329,7 @@ const ACTIONS: ActionCase[] = [
     applied: async (page, made, typed) => {
       await expectToast(page, '添加成功');
       made.staffMobile = typed.mobile;
+      made.staffLogin = typed.loginUserName;
       made.userId = await idOfRow(page, '/subuser/list', (r) => r.loginUserName === typed.loginUserName, 'userId');
     },
   },
@@ -452,7 +453,38 @@ const ACTIONS: ActionCase[] = [
       await screenAt(page, 'pages/user/updatePwd').waitFor();
     },
   },
+  {
+    // last: once the reset goes through the app returns to the login screen
+    name: 'forgotten password reset',
+    screen: 'pages/user/updatePwd',
+    op: '/auth/forget/pwd_update',
+    query: (m) => `mobile=${m.staffMobile}`,
+    fill: async (page, screen, made) => typeInto(screen, { smsCode: await codeFromOutbox(page, made.staffMobile), password: 'Reset@2027' }),
+    act: (_p, screen) => screen.getByRole('button', { name: '重置密码' }).click(),
+    state: async (page, made) => logsIn(page, made.staffLogin, 'Op@2026x'),
+    applied: async (page, made) => {
+      await expectToast(page, '密码已重置');
+      await expect.poll(() => logsIn(page, made.staffLogin, 'Reset@2027')).toBe(true);
+    },
+  },
 ];
+
+/** The last code the stand-in's demo outbox shows for `mobile`. */
+async function codeFromOutbox(page: Page, mobile: string): Promise<string> {
+  const outbox = await page.context().newPage();
+  await outbox.goto('/sms');
+  const text = await outbox.locator(`[data-mobile="${mobile}"]`).first().innerText();
+  await outbox.close();
+  const code = /验证码为(\d{6})/.exec(text)?.[1];
+  if (!code) throw new Error(`no code in "${text}"`);
+  return code;
+}
+
+/** Whether the stand-in lets `username` in with `password`. */
+async function logsIn(page: Page, username: string, password: string): Promise<boolean> {
+  const answer = await page.request.get('/api/auth', { params: { username, password, loginType: 'MCH_APP', cid: '', googleCode: '' } });
+  return (await answer.json()).code === 0;
+}
 
 function targetOf(load: LoadCase, seed: DemoIds): string {
   return load.screen + (load.query ? '?' + load.query(seed) : '');
