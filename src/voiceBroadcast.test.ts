@@ -191,4 +191,22 @@ describe('the push stream ticket', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['a 502', { status: 502, body: '<h1>502 Bad Gateway</h1>' }],
+    ['a broken answer', { status: 200, body: '{"code":0,"data":{' }],
+    ['a refusal that is not about the login', fail('服务繁忙', 500)],
+  ])('is asked for again with the same token after %s', async (_name, refused) => {
+    vi.useFakeTimers();
+    try {
+      const h = await mountApp({ token: 'still-good', script: (s) => s.once('pushTicket', refused, ok({ ticket: 'T-3', expiresIn: 60 })) });
+      await expect(streamTicket()).rejects.toThrow();
+      expect(await streamTicket()).toBe('T-3');
+      expect(h.server.sent('pushTicket')).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(h.topPath()).not.toBe('pages/user/login');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -12,6 +12,7 @@ import { device } from '@/platform/device';
 import type { Push, PushNotice, TicketSource } from '@/platform/push';
 import { credentials } from '@/core/credentials';
 import { TransportError } from '@/api/transport';
+import { NOT_LOGGED_IN } from '@/api/hooks';
 import { createSpeechPlayer, type SpeechPlayer } from '@/platform/speech';
 
 export interface VoiceBroadcastDeps {
@@ -64,8 +65,9 @@ export const streamTicket: TicketSource = async () => {
     const res = await api.pushTicket();
     return res.data?.ticket || null;
   } catch (err) {
-    // refused (1001 and the way to the login screen are the API client's): wait for a new login
-    if (err instanceof TransportError && err.kind === 'rejected') {
+    // the login has ended (the message and the way to the login screen are the API client's):
+    // wait for a new login; any other failure (a 502, a broken answer) is tried again later
+    if (err instanceof TransportError && err.kind === 'rejected' && err.code === NOT_LOGGED_IN) {
       refusedToken = token;
       return null;
     }

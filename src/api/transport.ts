@@ -26,10 +26,18 @@ export class TransportError extends Error {
   constructor(
     message: string,
     readonly kind: 'network' | 'timeout' | 'rejected',
+    /** a refused answer's envelope code, when the server answered one (1001: not logged in) */
+    readonly code?: number,
   ) {
     super(message);
     this.name = 'TransportError';
   }
+}
+
+function envelopeCode(body: unknown): number | undefined {
+  if (!body || typeof body !== 'object' || !('code' in body)) return undefined;
+  const code = Number((body as { code: unknown }).code);
+  return Number.isFinite(code) ? code : undefined;
 }
 
 export interface TransportDeps {
@@ -106,7 +114,7 @@ export function createTransport(deps: TransportDeps = {}) {
       // not JSON: the hook sees the text and treats it as a failure
     }
     const value = await responseHook({ statusCode: res.status, data: parsed });
-    if (value === undefined) throw new TransportError('answer refused', 'rejected');
+    if (value === undefined) throw new TransportError('answer refused', 'rejected', res.status === 200 ? envelopeCode(parsed) : undefined);
     return value;
   }
 
