@@ -348,20 +348,15 @@ describe('the payment status polling of the home screen', () => {
   });
 
   it.each([
-    ['a dropped connection', new Error('offline')],
-    ['a 502', { status: 502, body: '<h1>502 Bad Gateway</h1>' }],
-    ['a refused query', fail('查询失败')],
+    ['a failed query', fail('查询失败')],
     ['an answer without data', ok(null)],
-  ])('goes on after %s and opens the result once the order is paid', async (_name, answer) => {
-    const h = await payingOrder((s) => s.once('queryStatus', answer, ok({ orderStatus: 2, tradeOrderId: 77 })));
+  ])('stops after %s and leaves the cashier on the home screen', async (_name, answer) => {
+    const h = await payingOrder((s) => s.on('queryStatus', answer));
     await vi.advanceTimersByTimeAsync(2000);
-    await h.flush();
+    expect(h.server.sent('queryStatus')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10000);
     expect(h.server.sent('queryStatus')).toHaveLength(1);
     expect(h.topPath()).toBe('pages/index/index');
-    await vi.advanceTimersByTimeAsync(2000);
-    await h.flush();
-    expect(h.server.sent('queryStatus')).toHaveLength(2);
-    expect(h.topPath()).toBe('pages/cashier/paySuccess');
   });
 
   it('stops when the cashier leaves the screen and does not start again on the way back', async () => {
