@@ -16,7 +16,7 @@ export default defineConfig({
     vue(),
     iconSubset(),
     // the entry screen is drawn at every start: fetched with the main chunk
-    startupPreload(['src/pages/index/index.vue']),
+    startupPreload(['src/startApp.ts', 'src/pages/index/index.vue']),
     // manifest and service worker: installable, and the shell opens without a network
     installableApp(),
     compressedCopies(),
@@ -32,7 +32,14 @@ export default defineConfig({
   },
   // found only at run time otherwise, which reloads the dev page on the first scan
   optimizeDeps: { include: ['barcode-detector/ponyfill'] },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 4096, chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 4096,
+    chunkSizeWarningLimit: 1200,
+    // every browser the app runs in knows module preloads; no polyfill in the entry
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: {
       '/api': apiTarget,

@@ -43,17 +43,24 @@ export function startupPreload(modules: string[]): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
-        const wanted = new Set(modules.map((m) => resolve(config.root, m)));
+        const chunks = new Map<string, OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.facadeModuleId) chunks.set(file.facadeModuleId, file as OutputChunk);
         const tags: HtmlTagDescriptor[] = [];
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !file.facadeModuleId || !wanted.has(file.facadeModuleId)) continue;
-          wanted.delete(file.facadeModuleId);
-          const { js, css } = filesOf(file as OutputChunk, bundle as unknown as OutputBundle);
-          for (const name of css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: config.base + name }, injectTo: 'head' });
-          for (const name of js) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: config.base + name }, injectTo: 'head' });
+        // in the order given; files two of the modules share are named once
+        const named = new Set<string>();
+        const name = (file: string, rel: 'stylesheet' | 'modulepreload') => {
+          if (named.has(file)) return;
+          named.add(file);
+          tags.push({ tag: 'link', attrs: { rel, crossorigin: true, href: config.base + file }, injectTo: 'head' });
+        };
+        for (const module of modules) {
+          const chunk = chunks.get(resolve(config.root, module));
+          // a module that is renamed must not silently lose its preload
+          if (!chunk) throw new Error(`start-up preload: no chunk for ${module}`);
+          const { js, css } = filesOf(chunk, bundle as unknown as OutputBundle);
+          for (const file of css) name(file, 'stylesheet');
+          for (const file of js) name(file, 'modulepreload');
         }
-        // a screen that is renamed must not silently lose its preload
-        if (wanted.size) throw new Error(`start-up preload: no chunk for ${[...wanted].join(', ')}`);
         return tags;
       },
     },

@@ -1,12 +1,26 @@
 // Screen components by registered path: every `pages*/…/<name>.vue` whose path
-// is in the registry is a screen, loaded when it is first opened.
-import type { Component } from 'vue';
-import { REGISTRY, type ScreenLoader } from '@/platform/nav';
+// is in the registry is a screen, loaded when it is first opened. The entry
+// screen is drawn at every start and is imported directly; the table of every
+// other screen's code (screenFiles.ts) is not needed for that first draw and
+// is fetched on first use, or once the first screen is drawn.
+import { ENTRY_SCREEN, REGISTRY, type ScreenLoader } from '@/platform/nav';
 
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pagesA/**/*.vue']);
+const entryScreen: ScreenLoader = () => import('./pages/index/index.vue');
+const screenTable = () => import('./screenFiles');
 
 export const screenLoaders: Record<string, ScreenLoader | undefined> = {};
 for (const meta of REGISTRY) {
-  const loader = files[`./${meta.path}.vue`];
-  if (loader) screenLoaders[meta.path] = loader;
+  screenLoaders[meta.path] =
+    meta.path === ENTRY_SCREEN
+      ? entryScreen
+      : async () => {
+          const load = (await screenTable()).screenFiles[`./${meta.path}.vue`];
+          // a registered screen without a file: no such screen yet
+          return load ? load() : null;
+        };
+}
+
+/** Fetches the screen table ahead of the first screen opened after the entry screen. */
+export function prefetchScreenTable(): void {
+  void screenTable().catch(() => undefined);
 }

@@ -1,30 +1,20 @@
 // The two transport hooks: the token goes into every request, and every
 // answer but a success becomes a message (or the return to the login screen).
 import { log } from '@/core/logger';
-import { credentials } from '@/core/credentials';
 import { ui } from '@/platform/ui';
 import { buildTarget, nav } from '@/platform/nav';
 import { networkStatus } from '@/platform/network';
-import { TransportError, type IncomingAnswer, type OutgoingRequest, type Transport } from './transport';
+import { TransportError, type IncomingAnswer, type Transport } from './transport';
+import { requestHook } from './requestHook';
 import type { ResponseEnvelope } from './types/common';
 
 export const NOT_LOGGED_IN = 1001;
 export const LOGIN_SCREEN = buildTarget('pages/user/login');
 const FALLBACK_TEXT = '请求失败，请重试';
+/** how long "请登录" shows before the relaunch, counted from the answer's arrival */
+const LOGIN_WAIT_MS = 1500;
 /** a failure text waits this long, so the caller's failure step has run */
 const AFTER_CALLER_MS = 100;
-
-export async function requestHook(req: OutgoingRequest): Promise<OutgoingRequest> {
-  let token: string;
-  try {
-    token = await credentials.getToken();
-  } catch (err) {
-    log.debug('reading the stored token failed', err);
-    token = '';
-  }
-  req.header.Authorization = token;
-  return req;
-}
 
 function isEnvelope(body: unknown): body is ResponseEnvelope {
   return !!body && typeof body === 'object' && 'code' in body;
@@ -40,11 +30,15 @@ export function responseHook(answer: IncomingAnswer): ResponseEnvelope | undefin
   const code = isEnvelope(body) ? Number(body.code) : NaN;
   if (code === 0) return body as ResponseEnvelope;
   if (code === NOT_LOGGED_IN) {
-    ui.showToast({ title: '请登录', icon: 'none', duration: 1500, mask: true });
+    // an answer sent ahead at start-up may be handled a moment after it came
+    // in: the phone's start-up runs inside the wait instead of before it
+    // (at least 1 ms: a toast of 0 ms would never close)
+    const wait = Math.max(1, LOGIN_WAIT_MS - Math.floor(performance.now() - answer.receivedAt));
+    ui.showToast({ title: '请登录', icon: 'none', duration: wait, mask: true });
     log.debug('未登录', body);
     // the login screen's code and styles arrive while the toast shows
     nav.prefetch(LOGIN_SCREEN);
-    setTimeout(() => void nav.relaunch(LOGIN_SCREEN), 1500);
+    setTimeout(() => void nav.relaunch(LOGIN_SCREEN), wait);
     return undefined;
   }
   log.debug('请求拦截打印结果', body);
@@ -64,6 +58,8 @@ export function transportFailureHook(error?: unknown): void {
   // after the caller's failure step too, which may dismiss the toast showing
   setTimeout(() => ui.showToast({ title: '网络异常，请检查网络后重试', icon: 'none', duration: 1500 }), AFTER_CALLER_MS);
 }
+
+export { requestHook };
 
 export function installHooks(transport: Transport): void {
   probeServer = () => fetch(transport.baseUrl, { cache: 'no-store' }).then(

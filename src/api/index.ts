@@ -1,18 +1,13 @@
 // The app's one transport and API client. Start-up configures the transport
 // and installs the hooks; screens call `api.<operation>({ data })`.
-import { config } from '@/config';
-import { createTransport } from './transport';
+import { transport } from './sharedTransport';
 import { createApiClient, type ApiClient } from './client';
 import { installHooks } from './hooks';
 
-export const transport = createTransport({ timeoutMs: config.requestTimeoutMs });
+export { transport, configureTransport } from './sharedTransport';
 export const api: ApiClient = createApiClient(transport);
 
-/** Start-up steps 1 and 3: configure the transport, then install its hooks. */
-export function configureTransport(options: { fetch?: typeof fetch } = {}): void {
-  transport.configure({ baseUrl: config.baseUrl, headers: { 'content-type': 'application/x-www-form-urlencoded' }, fetch: options.fetch });
-}
-
+/** Start-up step 3: the transport's hooks (step 1, configureTransport, comes first). */
 export function installTransportHooks(): void {
   installHooks(transport);
 }

@@ -15,6 +15,8 @@ export interface IncomingAnswer {
   statusCode: number;
   /** the parsed JSON body, or the raw text when it is not JSON */
   data: unknown;
+  /** when the answer arrived (performance.now()): a held answer is handled later than that */
+  receivedAt: number;
 }
 
 export type RequestHook = (req: OutgoingRequest) => OutgoingRequest | Promise<OutgoingRequest>;
@@ -53,6 +55,20 @@ export function encodeFields(data: Record<string, unknown> | undefined): string 
   return params.toString();
 }
 
+/**
+ * When the answer from `url` came in: the browser's own record of it, since a
+ * phone busy starting up runs the code awaiting the answer a while after that;
+ * now, where there is no record.
+ */
+function arrivalTime(url: string, sentAt: number): number {
+  const now = performance.now();
+  if (typeof performance.getEntriesByName !== 'function' || typeof location === 'undefined') return now;
+  const entries = performance.getEntriesByName(new URL(url, location.href).href, 'resource') as PerformanceResourceTiming[];
+  // this request's record, not one of an earlier request to the same address
+  const own = entries.filter((e) => e.startTime >= sentAt && e.responseEnd > 0 && e.responseEnd <= now);
+  return own.length ? own[own.length - 1].responseEnd : now;
+}
+
 export function createTransport(deps: TransportDeps = {}) {
   // the configuration's fetch, else the one given here, else the browser's (tests give the fake server's)
   const defaultFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
@@ -63,6 +79,9 @@ export function createTransport(deps: TransportDeps = {}) {
   let requestHook: RequestHook = (r) => r;
   let responseHook: ResponseHook = (a) => a;
   let onTransportFailure: TransportFailureHook = () => {};
+  // while held, answers and failures wait for the hooks (see holdAnswers)
+  let held: Promise<void> | null = null;
+  let release: () => void = () => undefined;
 
   // requests sent ahead of their caller: the next call with the same method,
   // path and fields takes the pending answer over instead of sending again
@@ -85,13 +104,18 @@ export function createTransport(deps: TransportDeps = {}) {
       header: { ...defaultHeaders },
       data: { ...(arg.data ?? {}) } as Record<string, unknown>,
     };
-    req = await requestHook(req);
+    // a hook that answers at once sends at once: no turn of the event loop
+    // in between (start-up sends its first request while the app's code runs)
+    const hooked = requestHook(req);
+    req = hooked instanceof Promise ? await hooked : hooked;
     const body = encodeFields(req.data);
     const url = method === 'GET' && body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let res: Response;
     let text: string;
+    let receivedAt: number;
+    const sentAt = performance.now();
     try {
       res = await doFetch(url, {
         method,
@@ -100,20 +124,23 @@ export function createTransport(deps: TransportDeps = {}) {
         signal: controller.signal,
       });
       text = await res.text();
+      receivedAt = arrivalTime(res.url || url, sentAt);
     } catch {
       const error = new TransportError(controller.signal.aborted ? 'request timed out' : 'network failure', controller.signal.aborted ? 'timeout' : 'network');
+      if (held) await held;
       onTransportFailure(error);
       throw error;
     } finally {
       clearTimeout(timer);
     }
+    if (held) await held;
     let parsed: unknown = text;
     try {
       parsed = text ? JSON.parse(text) : null;
     } catch {
       // not JSON: the hook sees the text and treats it as a failure
     }
-    const value = await responseHook({ statusCode: res.status, data: parsed });
+    const value = await responseHook({ statusCode: res.status, data: parsed, receivedAt });
     if (value === undefined) throw new TransportError('answer refused', 'rejected', res.status === 200 ? envelopeCode(parsed) : undefined);
     return value;
   }
@@ -132,6 +159,17 @@ export function createTransport(deps: TransportDeps = {}) {
     },
     setTransportFailureHook(hook: TransportFailureHook) {
       onTransportFailure = hook;
+    },
+    /**
+     * Start-up sends its first requests before the response hooks' code has
+     * loaded: their answers (and failures) wait, arrived, until releaseAnswers.
+     */
+    holdAnswers() {
+      held ??= new Promise<void>((resolve) => (release = resolve));
+    },
+    releaseAnswers() {
+      held = null;
+      release();
     },
     get: (path: string, arg?: { data?: object }) => call('GET', path, arg),
     post: (path: string, arg?: { data?: object }) => call('POST', path, arg),

@@ -6,6 +6,8 @@ export { STORAGE_KEYS };
 
 export const credentials = {
   getToken: () => storage.secure.get(STORAGE_KEYS.token),
+  /** The token where it is known at once (none stored, or read before); undefined where getToken must decrypt it. */
+  peekToken: (): string | undefined => storage.secure.peek?.(STORAGE_KEYS.token),
   setToken: (token: string) => storage.secure.set(STORAGE_KEYS.token, token),
   removeToken: () => storage.secure.remove(STORAGE_KEYS.token),
   getUserPwd: () => storage.secure.get(STORAGE_KEYS.userPwd),

@@ -27,6 +27,8 @@ export interface KeyValueStore {
 
 export interface SecureStore {
   get(key: string): Promise<string>;
+  /** The value where it is known without decrypting ('' when none is stored); undefined where only get can tell. */
+  peek?(key: string): string | undefined;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -53,6 +55,7 @@ export function createMemorySecureStore(): SecureStore & { dump(): Record<string
   const map = new Map<string, string>();
   return {
     get: async (key) => map.get(key) ?? '',
+    peek: (key) => map.get(key) ?? '',
     set: async (key, value) => void map.set(key, value),
     remove: async (key) => void map.delete(key),
     dump: () => Object.fromEntries(map),
@@ -124,6 +127,11 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore
   }
 
   return {
+    peek(name) {
+      const hit = cache.get(name);
+      if (hit !== undefined) return hit;
+      return storage.getItem(PREFIX + name) ? undefined : '';
+    },
     async get(name) {
       const hit = cache.get(name);
       if (hit !== undefined) return hit;

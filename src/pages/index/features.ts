@@ -1,18 +1,19 @@
 // The home screen's feature grid: four cells to a line, each opening its
 // screen above the home screen.
 import type { ScreenPath } from '@/platform/nav';
-import member from '@/static/image/cashier/member.svg';
-import shop from '@/static/image/cashier/shop.svg';
-import pointsGoods from '@/static/image/cashier/pointsGoods.svg';
-import code from '@/static/image/cashier/code.svg';
-import payOrder2 from '@/static/image/cashier/payOrder2.svg';
-import memberNum from '@/static/image/cashier/memberNum.svg';
-import employee from '@/static/image/cashier/employee.svg';
-import coupon from '@/static/image/cashier/coupon.svg';
+import member from '@/static/image/cashier/member.svg?raw';
+import shop from '@/static/image/cashier/shop.svg?raw';
+import pointsGoods from '@/static/image/cashier/pointsGoods.svg?raw';
+import code from '@/static/image/cashier/code.svg?raw';
+import payOrder2 from '@/static/image/cashier/payOrder2.svg?raw';
+import memberNum from '@/static/image/cashier/memberNum.svg?raw';
+import employee from '@/static/image/cashier/employee.svg?raw';
+import coupon from '@/static/image/cashier/coupon.svg?raw';
 
 export interface Feature {
   key: number;
   label: string;
+  /** the picture's SVG markup */
   picture: string;
   target: ScreenPath;
 }

@@ -165,7 +165,7 @@ describe('the amount keypad', () => {
     expect(el(h, '[data-test="keypad-delete"]').textContent?.trim()).toBe('取消');
     await typeKeys(h, '12.5');
     expect(el(h, '[data-test="keypad-amount"]').textContent).toBe('￥12.5');
-    expect(el(h, '[data-test="keypad-delete"] img')).toBeTruthy();
+    expect(el(h, '[data-test="keypad-delete"] [role=img]').getAttribute('aria-label')).toBe('删除');
     await tap(h, '[data-test="keypad-delete"]');
     expect(el(h, '[data-test="keypad-amount"]').textContent).toBe('￥12.');
     for (let i = 0; i < 3; i++) await tap(h, '[data-test="keypad-delete"]');

@@ -1,7 +1,7 @@
 // What the cashier may collect: the typed yuan text, held against the amount
 // rule. Typing itself is never restricted; these rules only judge the text.
 
-/** the home's advert list query (also sent ahead at start-up, main.ts) */
+/** the home's advert list query (also sent ahead at start-up, startAhead.ts) */
 export const HOME_ADVERTS_QUERY = { showType: 3 } as const;
 export const AMOUNT_PLACEHOLDER = '请输入收款金额';
 export const AMOUNT_INVALID = '金额不合法';

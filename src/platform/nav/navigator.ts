@@ -7,7 +7,8 @@ import { screenMeta, isTabPath, SLIDE_UP_SCREENS, ENTRY_SCREEN, type ScreenMeta 
 import { resolveTarget, type ResolvedTarget } from './target';
 import { loadPullDown } from './pullDown';
 
-export type ScreenLoader = () => Promise<{ default: Component } | Component>;
+/** Resolves to null where the path is registered but has no screen. */
+export type ScreenLoader = () => Promise<{ default: Component } | Component | null>;
 export type Query = Record<string, string>;
 
 export interface ScreenHooks {
@@ -130,6 +131,11 @@ export function createNavigator(options: NavigatorOptions) {
       // the screen's files could not be fetched (offline, or replaced by a new release)
       log.debug(`screen ${resolved.path} failed to load`, err);
       options.onScreenLoadFailed?.(resolved.path);
+      return null;
+    }
+    if (!mod) {
+      log.debug(`no screen for ${resolved.path}`);
+      options.onMissingScreen?.(resolved.path);
       return null;
     }
     const component = (mod as { default?: Component }).default ?? (mod as Component);

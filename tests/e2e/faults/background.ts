@@ -1,6 +1,7 @@
 // Requests no screen waits on: the payment status polling, the push stream's
 // ticket, the home's adverts and the speech token of a payment notice. On a
-// fault the app stays usable, shows nothing half-done, and tries again.
+// fault the app stays usable and shows nothing half-done; the home's status
+// polling stops there, the others try again.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshWechatCode, resultScreen, scanByHand, topScreen, typeAmount } from '../flow';
@@ -57,21 +58,29 @@ async function homeTakesAnAmount(page: Page): Promise<void> {
 
 export const BACKGROUND: BackgroundCase[] = [
   {
-    name: 'a payment the customer confirms later still ends on its paid result',
+    name: 'the home stops following the payment and keeps the cashier and the typed amount where they were',
     op: '/memberPay/queryStatus',
     walk: async (page, fault) => {
       await loginKeepingToken(page);
       // above 1000 yuan the customer confirms on their phone, a few seconds later
       const amount = uniqueAmount('120');
       await typeAmount(page, amount);
+      const home = screenAt(page, 'pages/index/index');
+      const typed = await home.locator('[data-test=amount-line]').innerText();
       await faultOnce(page, '/memberPay/queryStatus', fault);
       const firstQuery = asked(page, '/memberPay/queryStatus');
       await scanByHand(page, freshWechatCode());
       await firstQuery;
       await expectToast(page, fault.toast);
+      await expectNothingBusy(page);
+      // no further query and no result screen, though the customer confirms meanwhile
+      let later = 0;
+      page.on('request', (r) => void (new URL(r.url()).pathname === '/api/memberPay/queryStatus' && later++));
+      await page.waitForTimeout(6000);
+      expect(later).toBe(0);
       expect(await topScreen(page).getAttribute('data-path')).toBe('pages/index/index');
-      await resultScreen(page).waitFor({ timeout: 15000 });
-      await expect.poll(() => resultScreen(page).innerText()).toContain(amount);
+      expect(await resultScreen(page).count()).toBe(0);
+      expect(await home.locator('[data-test=amount-line]').innerText()).toBe(typed);
     },
   },
   {
