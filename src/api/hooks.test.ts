@@ -102,6 +102,29 @@ describe('response hook', () => {
   });
 
   it.each([
+    [400, 1100],
+    [1500, 1],
+    [3000, 1],
+  ])('counts the "请登录" wait from the answer’s arrival: handled %i ms after it, toast and relaunch wait %i ms', async (late, wait) => {
+    server.on('current', fail('', 1001));
+    const transport = createTransport({ fetch: server.fetch });
+    transport.configure({ baseUrl: '/api' });
+    installHooks(transport);
+    // the answer comes in while the app still starts, and is handled once it has
+    transport.holdAnswers();
+    const call = createApiClient(transport).current().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(late);
+    transport.releaseAnswers();
+    await call;
+    expect(ui.toasts.map((t) => [t.title, t.duration])).toEqual([['请登录', wait]]);
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(relaunch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(relaunch).toHaveBeenCalledWith('/pages/user/login');
+  });
+
+  it.each([
     ['an HTTP failure status', { status: 502, body: 'Bad Gateway' }],
     ['an answer that is not an envelope', { status: 200, body: '<html>' }],
   ])('fails %s with the 1500 ms retry text', async (_name, answer) => {

@@ -29,3 +29,168 @@ describe('transport', () => {
     expect(global).toHaveBeenCalledTimes(1);
   });
 });
+
+/** A fetch whose answers arrive when the test says so. */
+function controlledFetch() {
+  const pending: { url: string; init: RequestInit; arrive: (body: unknown) => void; lose: () => void }[] = [];
+  const fetchImpl = vi.fn(
+    (url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        pending.push({ url, init, arrive: (body) => resolve(new Response(JSON.stringify(body))), lose: () => reject(new TypeError('Failed to fetch')) });
+      }),
+  );
+  return { fetch: fetchImpl as unknown as typeof fetch, calls: fetchImpl, pending };
+}
+
+/** Lets every answer that has arrived run as far as it can. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function outcomeOf(call: Promise<unknown>) {
+  const seen: { state: 'pending' | 'resolved' | 'rejected'; value?: unknown } = { state: 'pending' };
+  call.then(
+    (value) => Object.assign(seen, { state: 'resolved', value }),
+    (value) => Object.assign(seen, { state: 'rejected', value }),
+  );
+  return seen;
+}
+
+describe('answers held until the hooks are in', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('gives an arrived answer and a network failure to the hooks only on release, and settles the callers then', async () => {
+    const net = controlledFetch();
+    const transport = createTransport({ fetch: net.fetch });
+    transport.configure({ baseUrl: '/api' });
+    const answers: unknown[] = [];
+    const failures: unknown[] = [];
+    transport.setResponseHook((a) => (answers.push(a.data), a.data));
+    transport.setTransportFailureHook((e) => failures.push(e));
+    transport.holdAnswers();
+    const ok = outcomeOf(transport.get('/a'));
+    const lost = outcomeOf(transport.post('/b'));
+    net.pending[0].arrive({ code: 0, data: 'a' });
+    net.pending[1].lose();
+    await settle();
+    expect([answers, failures, ok.state, lost.state]).toEqual([[], [], 'pending', 'pending']);
+
+    transport.releaseAnswers();
+    await settle();
+    expect(answers).toEqual([{ code: 0, data: 'a' }]);
+    expect(failures).toHaveLength(1);
+    expect(ok).toEqual({ state: 'resolved', value: { code: 0, data: 'a' } });
+    expect(lost).toMatchObject({ state: 'rejected', value: { kind: 'network' } });
+    // once released, answers go straight through
+    const later = outcomeOf(transport.get('/c'));
+    net.pending[2].arrive({ code: 0 });
+    await settle();
+    expect(later.state).toBe('resolved');
+  });
+
+  it('lets the caller take over an answer sent ahead while held, handled once on release', async () => {
+    const net = controlledFetch();
+    const transport = createTransport({ fetch: net.fetch });
+    transport.configure({ baseUrl: '/api' });
+    const hook = vi.fn((a: { data: unknown }) => a.data);
+    transport.setResponseHook(hook);
+    transport.holdAnswers();
+    transport.sendAhead('GET', '/mch/current');
+    net.pending[0].arrive({ code: 0, data: { userId: 7 } });
+    await settle();
+    const caller = outcomeOf(transport.get('/mch/current'));
+    await settle();
+    expect([caller.state, hook.mock.calls.length]).toEqual(['pending', 0]);
+    transport.releaseAnswers();
+    await settle();
+    expect(caller).toEqual({ state: 'resolved', value: { code: 0, data: { userId: 7 } } });
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(net.calls).toHaveBeenCalledTimes(1);
+  });
+
+  it('stamps a held answer with when it arrived, not when it was released', async () => {
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const net = controlledFetch();
+    const transport = createTransport({ fetch: net.fetch });
+    transport.configure({ baseUrl: '/api' });
+    const stamps: number[] = [];
+    transport.setResponseHook((a) => (stamps.push(a.receivedAt), a.data));
+    transport.holdAnswers();
+    const call = transport.get('/mch/current');
+    clock = 1300;
+    net.pending[0].arrive({ code: 0 });
+    await settle();
+    clock = 2000;
+    transport.releaseAnswers();
+    await call;
+    expect(stamps).toEqual([1300]);
+  });
+});
+
+describe('the request hook', () => {
+  it.each([
+    ['sendAhead', (t: ReturnType<typeof createTransport>) => t.sendAhead('GET', '/mch/current')],
+    ['get', (t: ReturnType<typeof createTransport>) => t.get('/mch/current')],
+  ])('sends from within %s, before any wait, when it answers at once', async (_name, send) => {
+    const fetchImpl = vi.fn<typeof fetch>(answer({ code: 0 }));
+    const transport = createTransport({ fetch: fetchImpl });
+    transport.configure({ baseUrl: '/api' });
+    transport.setRequestHook((r) => ((r.header.Authorization = 'tok'), r));
+    const call = send(transport);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(fetchImpl.mock.calls[0][1]?.headers).toEqual({ Authorization: 'tok' });
+    await call;
+  });
+
+  it('still sends, with what it set, when it answers later', async () => {
+    const fetchImpl = vi.fn<typeof fetch>(answer({ code: 0, data: 1 }));
+    const transport = createTransport({ fetch: fetchImpl });
+    transport.configure({ baseUrl: '/api' });
+    transport.setRequestHook(async (r) => ((r.header.Authorization = 'stored'), r));
+    expect(await transport.get('/mch/current')).toMatchObject({ data: { code: 0, data: 1 } });
+    expect(fetchImpl.mock.calls[0][1]?.headers).toEqual({ Authorization: 'stored' });
+  });
+});
+
+describe('when an answer arrived', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  const entry = (startTime: number, responseEnd: number) => ({ startTime, responseEnd }) as PerformanceResourceTiming;
+
+  it.each([
+    ['the browser’s record of this request', [entry(400, 600), entry(1000, 1250)], 1250],
+    ['now, where the only record is of an earlier request to the same address', [entry(400, 600)], 1300],
+    ['now, where the record is of a request still under way', [entry(1000, 0)], 1300],
+    ['now, where there is no record', [], 1300],
+  ])('is %s', async (_name, entries, expected) => {
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.stubGlobal('location', { href: 'https://pay.example/app/index.html' });
+    const lookup = vi.spyOn(performance, 'getEntriesByName').mockReturnValue(entries);
+    const transport = createTransport({
+      fetch: async () => {
+        clock = 1300;
+        return new Response('{"code":0}');
+      },
+    });
+    transport.configure({ baseUrl: '/api' });
+    let stamp = NaN;
+    transport.setResponseHook((a) => ((stamp = a.receivedAt), a.data));
+    await transport.get('/mch/current', { data: { a: 1 } });
+    expect(stamp).toBe(expected);
+    expect(lookup).toHaveBeenCalledWith('https://pay.example/api/mch/current?a=1', 'resource');
+  });
+
+  it('is now where the page has no address to resolve against', async () => {
+    vi.spyOn(performance, 'now').mockReturnValue(77);
+    vi.stubGlobal('location', undefined);
+    const transport = createTransport({ fetch: answer({ code: 0 }) });
+    transport.configure({ baseUrl: '/api' });
+    let stamp = NaN;
+    transport.setResponseHook((a) => ((stamp = a.receivedAt), a.data));
+    await transport.get('/mch/current');
+    expect(stamp).toBe(77);
+  });
+});

@@ -90,3 +90,25 @@ describe('protected credential store', () => {
     expect(await store.get('userPwd')).toBe('pw');
   });
 });
+
+describe('a value known without decrypting', () => {
+  it('is empty with nothing sealed, unknown until a sealed value is read, the value once read or set, empty once removed', async () => {
+    const first = openStore();
+    expect(first.peek?.('Authorization')).toBe('');
+    await first.set('Authorization', 'tok-1');
+    expect(first.peek?.('Authorization')).toBe('tok-1');
+
+    // after a reload only a read can tell, even one that failed
+    const reloaded = openStore();
+    expect(reloaded.peek?.('Authorization')).toBeUndefined();
+    idb.setReachable(false);
+    await expect(reloaded.get('Authorization')).rejects.toThrow();
+    expect(reloaded.peek?.('Authorization')).toBeUndefined();
+    idb.setReachable(true);
+    expect(await reloaded.get('Authorization')).toBe('tok-1');
+    expect(reloaded.peek?.('Authorization')).toBe('tok-1');
+
+    await reloaded.remove('Authorization');
+    expect(reloaded.peek?.('Authorization')).toBe('');
+  });
+});

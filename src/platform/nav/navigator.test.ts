@@ -167,6 +167,30 @@ describe('a screen whose files cannot be fetched', () => {
   });
 });
 
+describe('a registered screen whose file does not exist', () => {
+  it('opens nothing and is reported as missing, not as a failed load', async () => {
+    const missing: string[] = [];
+    const failed: string[] = [];
+    const nav = createNavigator({
+      loaders: {
+        'pages/index/index': async () => ({ default: screen('index') }),
+        'pages/set/set': async () => null,
+      },
+      history: null,
+      onMissingScreen: (path) => missing.push(path),
+      onScreenLoadFailed: (path) => failed.push(path),
+    });
+    document.body.innerHTML = '<div id="root"></div>';
+    createApp(NavRoot, { nav }).mount('#root');
+    await run(nav, nav.switchTab('/pages/index/index'));
+    await run(nav, nav.push('/pages/set/set'));
+    expect([missing, failed]).toEqual([['pages/set/set'], []]);
+    expect(nav.top()?.path).toBe('pages/index/index');
+    expect(nav.state.stack).toHaveLength(0);
+    expect(document.querySelectorAll('section.screen')).toHaveLength(1);
+  });
+});
+
 describe('targets', () => {
   it.each([
     ['pages/set/set', 'updatePwd', 'pages/set/updatePwd'],
