@@ -13,6 +13,8 @@ const ICONS = [
   { source: 'icon.svg', file: 'icon-192.png', size: 192 },
   { source: 'icon.svg', file: 'icon-512.png', size: 512 },
   { source: 'icon.svg', file: 'apple-touch-icon.png', size: 180 },
+  // a picture, not an SVG document, which the page would build on its main thread at start-up
+  { source: 'icon.svg', file: 'favicon-32.png', size: 32 },
   { source: 'maskable.svg', file: 'maskable-512.png', size: 512 },
 ] as const;
 

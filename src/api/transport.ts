@@ -114,7 +114,6 @@ export function createTransport(deps: TransportDeps = {}) {
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let res: Response;
     let text: string;
-    let receivedAt: number;
     const sentAt = performance.now();
     try {
       res = await doFetch(url, {
@@ -124,7 +123,6 @@ export function createTransport(deps: TransportDeps = {}) {
         signal: controller.signal,
       });
       text = await res.text();
-      receivedAt = arrivalTime(res.url || url, sentAt);
     } catch {
       const error = new TransportError(controller.signal.aborted ? 'request timed out' : 'network failure', controller.signal.aborted ? 'timeout' : 'network');
       if (held) await held;
@@ -133,6 +131,7 @@ export function createTransport(deps: TransportDeps = {}) {
     } finally {
       clearTimeout(timer);
     }
+    const receivedAt = arrivalTime(res.url || url, sentAt);
     if (held) await held;
     let parsed: unknown = text;
     try {
