@@ -38,16 +38,16 @@ const entryOpened = navigator.switchTab('/' + ENTRY_SCREEN);
 
 void entryOpened.then(() => {
   if (linked) void navigator.push(linked);
-  // the launch picture stays up until the first screen is drawn, and goes at
-  // once (a fade would hide the screen a little longer); the icon glyphs are
-  // fetched after that frame
-  requestAnimationFrame(() => {
-    document.getElementById('launch')?.remove();
+  // the first screen has been built under the launch picture, which goes now
+  // (a fade would hide the screen a little longer): the next frame lays out
+  // and draws the screen (launch.css); the icon glyphs are fetched after it
+  document.getElementById('launch')?.remove();
+  requestAnimationFrame(() =>
     setTimeout(() => {
       loadIcons();
       drawn();
-    }, 0);
-  });
+    }, 0),
+  );
   // the toasts' and dialogs' code and the other screens', before the first tap needs them
   whenIdle(() => {
     void loadToasts().catch(() => undefined);
