@@ -6,6 +6,7 @@
 // transport's hooks (startApp.ts); the home takes them over instead of asking
 // again.
 import { configureTransport, transport } from './api/sharedTransport';
+import { envelopeCode } from './api/transport';
 import { requestHook } from './api/requestHook';
 import { pathconfig } from './api/pathconfig';
 import { HOME_ADVERTS_QUERY } from './pages/index/indexRules';
@@ -13,7 +14,10 @@ import { HOME_ADVERTS_QUERY } from './pages/index/indexRules';
 configureTransport();
 transport.setRequestHook(requestHook);
 transport.holdAnswers();
-transport.sendAhead('GET', pathconfig.current.path).then(
-  () => void transport.sendAhead(pathconfig.mchAdvert.method, pathconfig.mchAdvert.path, { data: HOME_ADVERTS_QUERY }),
-  () => undefined,
-);
+// the adverts once the current user call has succeeded: judged on its answer
+// as it comes in, not once the phone has got round to handling it
+transport.sendAhead('GET', pathconfig.current.path, {}, undefined, (answer) => {
+  if (answer.statusCode === 200 && envelopeCode(answer.data) === 0) {
+    void transport.sendAhead(pathconfig.mchAdvert.method, pathconfig.mchAdvert.path, { data: HOME_ADVERTS_QUERY });
+  }
+});

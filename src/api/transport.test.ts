@@ -106,6 +106,25 @@ describe('answers held until the hooks are in', () => {
     expect(net.calls).toHaveBeenCalledTimes(1);
   });
 
+  it('shows an answer sent ahead to its arrival callback as it comes in, before the hold is released', async () => {
+    const net = controlledFetch();
+    const transport = createTransport({ fetch: net.fetch });
+    transport.configure({ baseUrl: '/api' });
+    const hook = vi.fn((a: { data: unknown }) => a.data);
+    transport.setResponseHook(hook);
+    transport.holdAnswers();
+    const arrived: unknown[] = [];
+    transport.sendAhead('GET', '/mch/current', {}, undefined, (a) => arrived.push(a));
+    net.pending[0].arrive({ code: 1001, msg: '未登录' });
+    await settle();
+    expect(arrived).toEqual([{ statusCode: 200, data: { code: 1001, msg: '未登录' } }]);
+    expect(hook).not.toHaveBeenCalled();
+    transport.releaseAnswers();
+    await settle();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(arrived).toHaveLength(1);
+  });
+
   it('stamps a held answer with when it arrived, not when it was released', async () => {
     let clock = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => clock);

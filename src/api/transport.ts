@@ -19,6 +19,9 @@ export interface IncomingAnswer {
   receivedAt: number;
 }
 
+/** An answer as it came in, before the hooks have seen it. */
+export type ArrivedAnswer = Omit<IncomingAnswer, 'receivedAt'>;
+
 export type RequestHook = (req: OutgoingRequest) => OutgoingRequest | Promise<OutgoingRequest>;
 /** Returning undefined makes the call fail. */
 export type ResponseHook = (answer: IncomingAnswer) => unknown;
@@ -36,7 +39,8 @@ export class TransportError extends Error {
   }
 }
 
-function envelopeCode(body: unknown): number | undefined {
+/** The envelope's `code` as a number, where the body is an envelope. */
+export function envelopeCode(body: unknown): number | undefined {
   if (!body || typeof body !== 'object' || !('code' in body)) return undefined;
   const code = Number((body as { code: unknown }).code);
   return Number.isFinite(code) ? code : undefined;
@@ -97,7 +101,7 @@ export function createTransport(deps: TransportDeps = {}) {
     return early.answer;
   }
 
-  async function send(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}): Promise<unknown> {
+  async function send(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}, onArrival?: (answer: ArrivedAnswer) => void): Promise<unknown> {
     let req: OutgoingRequest = {
       url: baseUrl + path,
       method,
@@ -131,14 +135,15 @@ export function createTransport(deps: TransportDeps = {}) {
     } finally {
       clearTimeout(timer);
     }
-    const receivedAt = arrivalTime(res.url || url, sentAt);
-    if (held) await held;
     let parsed: unknown = text;
     try {
       parsed = text ? JSON.parse(text) : null;
     } catch {
       // not JSON: the hook sees the text and treats it as a failure
     }
+    const receivedAt = arrivalTime(res.url || url, sentAt);
+    onArrival?.({ statusCode: res.status, data: parsed });
+    if (held) await held;
     const value = await responseHook({ statusCode: res.status, data: parsed, receivedAt });
     if (value === undefined) throw new TransportError('answer refused', 'rejected', res.status === 200 ? envelopeCode(parsed) : undefined);
     return value;
@@ -177,13 +182,14 @@ export function createTransport(deps: TransportDeps = {}) {
      * screen's first request leaves while the screen's code still loads). The
      * call runs as any other, hooks included, the answer being handled when it
      * arrives; the caller's own call, if made within `keepMs`, takes over that
-     * same answer instead of sending a second request.
+     * same answer instead of sending a second request. `onArrival` sees the
+     * answer as it comes in, before any hold (holdAnswers) and before the hooks.
      */
-    sendAhead(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}, keepMs = 10000): Promise<unknown> {
+    sendAhead(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}, keepMs = 10000, onArrival?: (answer: ArrivedAnswer) => void): Promise<unknown> {
       const key = aheadKey(method, path, arg);
       const pending = ahead.get(key);
       if (pending) return pending.answer;
-      const answer = send(method, path, arg);
+      const answer = send(method, path, arg, onArrival);
       // the hooks have handled (and shown) a failure already: one that nobody
       // takes over is no unhandled rejection
       answer.catch(() => undefined);
