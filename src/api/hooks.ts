@@ -34,11 +34,12 @@ export function responseHook(answer: IncomingAnswer): ResponseEnvelope | undefin
     // in: the phone's start-up runs inside the wait instead of before it
     // (at least 1 ms: a toast of 0 ms would never close)
     const wait = Math.max(1, LOGIN_WAIT_MS - Math.floor(performance.now() - answer.receivedAt));
+    // set first, so the steps below do not add to the wait
+    setTimeout(() => void nav.relaunch(LOGIN_SCREEN), wait);
     ui.showToast({ title: '请登录', icon: 'none', duration: wait, mask: true });
     log.debug('未登录', body);
     // the login screen's code and styles arrive while the toast shows
     nav.prefetch(LOGIN_SCREEN);
-    setTimeout(() => void nav.relaunch(LOGIN_SCREEN), wait);
     return undefined;
   }
   log.debug('请求拦截打印结果', body);

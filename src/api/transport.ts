@@ -62,15 +62,14 @@ export function encodeFields(data: Record<string, unknown> | undefined): string 
 /**
  * When the answer from `url` came in: the browser's own record of it, since a
  * phone busy starting up runs the code awaiting the answer a while after that;
- * now, where there is no record.
+ * `arrivedBy` where there is no record.
  */
-function arrivalTime(url: string, sentAt: number): number {
-  const now = performance.now();
-  if (typeof performance.getEntriesByName !== 'function' || typeof location === 'undefined') return now;
+function arrivalTime(url: string, sentAt: number, arrivedBy: number): number {
+  if (typeof performance.getEntriesByName !== 'function' || typeof location === 'undefined') return arrivedBy;
   const entries = performance.getEntriesByName(new URL(url, location.href).href, 'resource') as PerformanceResourceTiming[];
   // this request's record, not one of an earlier request to the same address
-  const own = entries.filter((e) => e.startTime >= sentAt && e.responseEnd > 0 && e.responseEnd <= now);
-  return own.length ? own[own.length - 1].responseEnd : now;
+  const own = entries.filter((e) => e.startTime >= sentAt && e.responseEnd > 0 && e.responseEnd <= arrivedBy);
+  return own.length ? own[own.length - 1].responseEnd : arrivedBy;
 }
 
 export function createTransport(deps: TransportDeps = {}) {
@@ -141,9 +140,12 @@ export function createTransport(deps: TransportDeps = {}) {
     } catch {
       // not JSON: the hook sees the text and treats it as a failure
     }
-    const receivedAt = arrivalTime(res.url || url, sentAt);
+    // when the answer had come in at the latest; the browser's own record of it
+    // is filed a moment later, so it is looked for after any hold
+    const arrivedBy = performance.now();
     onArrival?.({ statusCode: res.status, data: parsed });
     if (held) await held;
+    const receivedAt = arrivalTime(res.url || url, sentAt, arrivedBy);
     const value = await responseHook({ statusCode: res.status, data: parsed, receivedAt });
     if (value === undefined) throw new TransportError('answer refused', 'rejected', res.status === 200 ? envelopeCode(parsed) : undefined);
     return value;
