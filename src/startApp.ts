@@ -13,6 +13,9 @@ import './launch.css';
 import './styles.css';
 
 installTransportHooks();
+// the entry screen's code is imported now, while the app is created, not once
+// the navigator asks for it
+void screenLoaders[ENTRY_SCREEN]?.().catch(() => undefined);
 
 const navigator = createNavigator({
   loaders: screenLoaders,
