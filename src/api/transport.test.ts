@@ -54,6 +54,17 @@ function outcomeOf(call: Promise<unknown>) {
   return seen;
 }
 
+/** A transport over a controlled network, its answers held, its response hook a spy. */
+function heldTransport() {
+  const net = controlledFetch();
+  const transport = createTransport({ fetch: net.fetch });
+  transport.configure({ baseUrl: '/api' });
+  const hook = vi.fn((a: { data: unknown }) => a.data);
+  transport.setResponseHook(hook);
+  transport.holdAnswers();
+  return { net, transport, hook };
+}
+
 describe('answers held until the hooks are in', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -87,12 +98,7 @@ describe('answers held until the hooks are in', () => {
   });
 
   it('lets the caller take over an answer sent ahead while held, handled once on release', async () => {
-    const net = controlledFetch();
-    const transport = createTransport({ fetch: net.fetch });
-    transport.configure({ baseUrl: '/api' });
-    const hook = vi.fn((a: { data: unknown }) => a.data);
-    transport.setResponseHook(hook);
-    transport.holdAnswers();
+    const { net, transport, hook } = heldTransport();
     transport.sendAhead('GET', '/mch/current');
     net.pending[0].arrive({ code: 0, data: { userId: 7 } });
     await settle();
@@ -107,12 +113,7 @@ describe('answers held until the hooks are in', () => {
   });
 
   it('shows an answer sent ahead to its arrival callback as it comes in, before the hold is released', async () => {
-    const net = controlledFetch();
-    const transport = createTransport({ fetch: net.fetch });
-    transport.configure({ baseUrl: '/api' });
-    const hook = vi.fn((a: { data: unknown }) => a.data);
-    transport.setResponseHook(hook);
-    transport.holdAnswers();
+    const { net, transport, hook } = heldTransport();
     const arrived: unknown[] = [];
     transport.sendAhead('GET', '/mch/current', {}, undefined, (a) => arrived.push(a));
     net.pending[0].arrive({ code: 1001, msg: '未登录' });
