@@ -4,7 +4,7 @@ import { log } from '@/core/logger';
 import { ui } from '@/platform/ui';
 import { buildTarget, nav } from '@/platform/nav';
 import { networkStatus } from '@/platform/network';
-import { TransportError, type IncomingAnswer, type Transport } from './transport';
+import { TransportError, envelopeCode, type IncomingAnswer, type Transport } from './transport';
 import { requestHook } from './requestHook';
 import type { ResponseEnvelope } from './types/common';
 
@@ -27,7 +27,7 @@ export function responseHook(answer: IncomingAnswer): ResponseEnvelope | undefin
     return undefined;
   }
   const body = answer.data;
-  const code = isEnvelope(body) ? Number(body.code) : NaN;
+  const code = envelopeCode(body);
   if (code === 0) return body as ResponseEnvelope;
   if (code === NOT_LOGGED_IN) {
     // an answer sent ahead at start-up may be handled a moment after it came
