@@ -44,7 +44,7 @@ function visibilityWatch(want: { text?: string; selector?: string }): string {
 }
 
 /** One cold load in a fresh page of the context: ms from the navigation until the wanted element is on screen. */
-export async function timeToVisible(context: BrowserContext, url: string, want: { text?: string; selector?: string }): Promise<number> {
+async function timeToVisible(context: BrowserContext, url: string, want: { text?: string; selector?: string }): Promise<number> {
   const page = await context.newPage();
   try {
     await slowPhone(context, page);

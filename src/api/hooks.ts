@@ -60,8 +60,6 @@ export function transportFailureHook(error?: unknown): void {
   setTimeout(() => ui.showToast({ title: '网络异常，请检查网络后重试', icon: 'none', duration: 1500 }), AFTER_CALLER_MS);
 }
 
-export { requestHook };
-
 export function installHooks(transport: Transport): void {
   probeServer = () => fetch(transport.baseUrl, { cache: 'no-store' }).then(
     () => true,
