@@ -16,7 +16,7 @@ export default defineConfig({
     vue(),
     iconSubset(),
     // the entry screen is drawn at every start: fetched with the main chunk
-    startupPreload(['src/startApp.ts', 'src/pages/index/index.vue']),
+    startupPreload(['src/startApp.ts']),
     // manifest and service worker: installable, and the shell opens without a network
     installableApp(),
     compressedCopies(),

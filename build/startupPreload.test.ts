@@ -45,17 +45,17 @@ describe('the start-up preload tags', () => {
     chunk('assets/swipe.js', [], ['assets/swipe.css']),
   ];
 
-  it('names each file once, the modules’ files in the order the modules are given, styles before code', () => {
+  it('names each file once, the modules’ files in the order the modules are given, styles (as preloads) before code', () => {
     const tags = tagsFor(['src/startApp.ts', 'src/pages/index/index.vue'], bundle);
-    expect(tags.map((t) => [t.attrs?.rel, t.attrs?.href])).toEqual([
-      ['stylesheet', '/m/assets/ui.css'],
-      ['modulepreload', '/m/assets/startApp.js'],
-      ['modulepreload', '/m/assets/format.js'],
-      ['modulepreload', '/m/assets/ui.js'],
-      ['stylesheet', '/m/assets/home.css'],
-      ['stylesheet', '/m/assets/swipe.css'],
-      ['modulepreload', '/m/assets/home.js'],
-      ['modulepreload', '/m/assets/swipe.js'],
+    expect(tags.map((t) => [t.attrs?.rel, t.attrs?.as, t.attrs?.href])).toEqual([
+      ['preload', 'style', '/m/assets/ui.css'],
+      ['modulepreload', undefined, '/m/assets/startApp.js'],
+      ['modulepreload', undefined, '/m/assets/format.js'],
+      ['modulepreload', undefined, '/m/assets/ui.js'],
+      ['preload', 'style', '/m/assets/home.css'],
+      ['preload', 'style', '/m/assets/swipe.css'],
+      ['modulepreload', undefined, '/m/assets/home.js'],
+      ['modulepreload', undefined, '/m/assets/swipe.js'],
     ]);
     expect(tags.every((t) => t.tag === 'link' && t.injectTo === 'head' && t.attrs?.crossorigin === true)).toBe(true);
   });

@@ -1,8 +1,9 @@
-// The screens drawn at every start (the entry screen) are loaded on demand like
-// every screen, but their files are named in index.html, so the browser fetches
-// them together with the main chunk instead of after it has run: their
-// JavaScript as module preloads, their styles as stylesheets (which the
-// on-demand loader then finds in place and does not add again).
+// The app's code is imported by the small entry (main.ts) once that has run,
+// but its files are named in index.html, so the browser fetches them together
+// with the entry instead of after it: JavaScript as module preloads, styles as
+// style preloads. The styles are not made stylesheets there: the launch
+// picture is drawn without waiting for them, and the on-demand loader adds
+// them (from the preload, at once) before the app's code runs.
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { resolve } from 'node:path';
@@ -48,18 +49,20 @@ export function startupPreload(modules: string[]): Plugin {
         const tags: HtmlTagDescriptor[] = [];
         // in the order given; files two of the modules share are named once
         const named = new Set<string>();
-        const name = (file: string, rel: 'stylesheet' | 'modulepreload') => {
+        const name = (file: string, kind: 'style' | 'script') => {
           if (named.has(file)) return;
           named.add(file);
-          tags.push({ tag: 'link', attrs: { rel, crossorigin: true, href: config.base + file }, injectTo: 'head' });
+          const rel = kind === 'style' ? { rel: 'preload', as: 'style' } : { rel: 'modulepreload' };
+          // crossorigin as the on-demand loader's own links have it, so they find the preload
+          tags.push({ tag: 'link', attrs: { ...rel, crossorigin: true, href: config.base + file }, injectTo: 'head' });
         };
         for (const module of modules) {
           const chunk = chunks.get(resolve(config.root, module));
           // a module that is renamed must not silently lose its preload
           if (!chunk) throw new Error(`start-up preload: no chunk for ${module}`);
           const { js, css } = filesOf(chunk, bundle as unknown as OutputBundle);
-          for (const file of css) name(file, 'stylesheet');
-          for (const file of js) name(file, 'modulepreload');
+          for (const file of css) name(file, 'style');
+          for (const file of js) name(file, 'script');
         }
         return tags;
       },

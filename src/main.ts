@@ -1,6 +1,8 @@
 // The entry, kept small so that it runs before the app's own code has been
 // compiled: it sends the home's first requests (startAhead.ts), then runs the
 // app (startApp.ts, fetched alongside this file).
+// the one stylesheet the first frame waits for: the app's own come with its code
+import './launch.css';
 import './startAhead';
 
 void import('./startApp');

@@ -1,9 +1,12 @@
 // Screen components by registered path: every `pages*/…/<name>.vue` whose path
 // is in the registry is a screen, loaded when it is first opened. The entry
-// screen is drawn at every start and is imported directly; the table of every
-// other screen's code (screenFiles.ts) is not needed for that first draw and
-// is fetched on first use, or once the first screen is drawn.
-import { ENTRY_SCREEN, REGISTRY, type ScreenLoader } from '@/platform/nav';
+// screen is drawn at every start and comes with the app's own code (one file
+// fewer to fetch before the first draw); the login screen, the second screen
+// of every first launch, is imported directly; the table of every other
+// screen's code (screenFiles.ts) is not needed for the first draw and is
+// fetched on first use, or once the launch has settled.
+import { ENTRY_SCREEN, LOGIN_SCREEN_PATH, REGISTRY, type ScreenLoader } from '@/platform/nav';
+import EntryScreen from './pages/index/index.vue';
 
 /**
  * The loader's promise, kept once it has been asked for: a screen opened a
@@ -20,7 +23,9 @@ function kept<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-const entryScreen: ScreenLoader = kept(() => import('./pages/index/index.vue'));
+const entryLoaded = Promise.resolve(EntryScreen);
+const entryScreen: ScreenLoader = () => entryLoaded;
+const loginScreen: ScreenLoader = kept(() => import('./pages/user/login.vue'));
 const screenTable = kept(() => import('./screenFiles'));
 
 export const screenLoaders: Record<string, ScreenLoader | undefined> = {};
@@ -28,11 +33,13 @@ for (const meta of REGISTRY) {
   screenLoaders[meta.path] =
     meta.path === ENTRY_SCREEN
       ? entryScreen
-      : kept(async () => {
-          const load = (await screenTable()).screenFiles[`./${meta.path}.vue`];
-          // a registered screen without a file: no such screen yet
-          return load ? load() : null;
-        });
+      : meta.path === LOGIN_SCREEN_PATH
+        ? loginScreen
+        : kept(async () => {
+            const load = (await screenTable()).screenFiles[`./${meta.path}.vue`];
+            // a registered screen without a file: no such screen yet
+            return load ? load() : null;
+          });
 }
 
 /** Fetches the screen table ahead of the first screen opened after the entry screen. */

@@ -4,42 +4,54 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { installTransportHooks, transport } from './api';
-import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, linkedScreen } from './platform/nav';
+import { LOGIN_SCREEN } from './api/hooks';
+import { credentials } from './core/credentials';
+import { launch } from './launch';
+import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, LOGIN_SCREEN_PATH, linkedScreen } from './platform/nav';
 import { loadPopups, loadToasts, ui } from './platform/ui';
 import { loadIcons } from './platform/icons';
 import { prefetchScreenTable, screenLoaders } from './screens';
 // after the widgets' own styles, which the app's settings override
-import './launch.css';
 import './styles.css';
 
 installTransportHooks();
-// the entry screen's code is imported now, while the app is created, not once
-// the navigator asks for it
-void screenLoaders[ENTRY_SCREEN]?.().catch(() => undefined);
 
 const navigator = createNavigator({
   loaders: screenLoaders,
   history: createHashHistory(),
   onMissingScreen: () => ui.showToast({ title: '该功能暂未开放', icon: 'none' }),
   onScreenLoadFailed: () => ui.showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none' }),
+  // the login screen drawn: the launch's opening requests have come to an end
+  onDrawn: (path) => path === LOGIN_SCREEN_PATH && launch.requestsDone(),
 });
 installNavigator(navigator);
+// nothing stored: a first launch, so the not-logged-in answer, its toast and
+// the login screen follow for sure, and their code is fetched now
+if (credentials.peekToken() === '') {
+  void loadToasts().catch(() => undefined);
+  navigator.prefetch(LOGIN_SCREEN);
+}
 // the answers to the requests startAhead.ts sent are handled from here on
 // (the not-logged-in answer relaunches through the navigator)
 transport.releaseAnswers();
 
-let drawn: () => void = () => undefined;
-const firstDrawn = new Promise<void>((resolve) => (drawn = resolve));
-const app = createApp(App, { navigator, firstDrawn });
-app.mount('#app');
+void start();
 
-// a screen named in the address (a link, or a reload) opens above the entry
-// screen; screens that no other screen links to are reached this way
-const linked = linkedScreen(location.hash);
+/**
+ * Creates the app and opens the first screen in a few tasks rather than one,
+ * so that what arrives meanwhile (the stored login's key, the first answers)
+ * is taken in between and the phone never stays busy long.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  const app = createApp(App, { navigator, settled: launch.settled });
+  app.mount('#app');
+  await nextTask();
 
-const entryOpened = navigator.switchTab('/' + ENTRY_SCREEN);
-
-void entryOpened.then(() => {
+  // a screen named in the address (a link, or a reload) opens above the entry
+  // screen; screens that no other screen links to are reached this way
+  const linked = linkedScreen(location.hash);
+  await navigator.switchTab('/' + ENTRY_SCREEN);
   if (linked) void navigator.push(linked);
   // the first screen has been built under the launch picture, which goes now
   // (a fade would hide the screen a little longer): the next frame lays out
@@ -48,18 +60,17 @@ void entryOpened.then(() => {
   requestAnimationFrame(() =>
     setTimeout(() => {
       loadIcons();
-      drawn();
+      launch.drawn();
     }, 0),
   );
   // the toasts' and dialogs' code and the other screens', before the first tap needs them
-  whenIdle(() => {
+  void launch.settled.then(() => {
     void loadToasts().catch(() => undefined);
     void loadPopups().catch(() => undefined);
     prefetchScreenTable();
   });
-});
+}
 
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -11,8 +11,7 @@ import { pushClient } from '@/core/pushClient';
 import { device } from '@/platform/device';
 import type { Push, PushNotice, TicketSource } from '@/platform/push';
 import { credentials } from '@/core/credentials';
-import { TransportError } from '@/api/transport';
-import { NOT_LOGGED_IN } from '@/api/hooks';
+import { NOT_LOGGED_IN, TransportError } from '@/api/transport';
 import { createSpeechPlayer, type SpeechPlayer } from '@/platform/speech';
 
 export interface VoiceBroadcastDeps {

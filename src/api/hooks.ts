@@ -2,14 +2,13 @@
 // answer but a success becomes a message (or the return to the login screen).
 import { log } from '@/core/logger';
 import { ui } from '@/platform/ui';
-import { buildTarget, nav } from '@/platform/nav';
+import { buildTarget, nav, LOGIN_SCREEN_PATH } from '@/platform/nav';
 import { networkStatus } from '@/platform/network';
-import { TransportError, envelopeCode, type IncomingAnswer, type Transport } from './transport';
+import { NOT_LOGGED_IN, TransportError, envelopeCode, type IncomingAnswer, type Transport } from './transport';
 import { requestHook } from './requestHook';
 import type { ResponseEnvelope } from './types/common';
 
-export const NOT_LOGGED_IN = 1001;
-export const LOGIN_SCREEN = buildTarget('pages/user/login');
+export const LOGIN_SCREEN = buildTarget(LOGIN_SCREEN_PATH);
 const FALLBACK_TEXT = '请求失败，请重试';
 /** how long "请登录" shows before the relaunch, counted from the answer's arrival */
 const LOGIN_WAIT_MS = 1500;

@@ -39,6 +39,9 @@ export class TransportError extends Error {
   }
 }
 
+/** the envelope code of an ended (or never made) login */
+export const NOT_LOGGED_IN = 1001;
+
 /** The envelope's `code` as a number, where the body is an envelope. */
 export function envelopeCode(body: unknown): number | undefined {
   if (!body || typeof body !== 'object' || !('code' in body)) return undefined;

@@ -56,6 +56,8 @@ export interface NavigatorOptions {
   onScreenLoadFailed?: (path: string) => void;
   /** mirrors the top screen in the address; off in unit tests */
   history?: HistoryMirror | null;
+  /** a newly opened screen has been drawn */
+  onDrawn?: (path: string) => void;
 }
 
 export interface HistoryMirror {
@@ -87,10 +89,15 @@ export function runHooks<K extends keyof ScreenHooks>(inst: ScreenInstance, kind
   }
 }
 
-/** A performance mark once a newly opened screen has been drawn (read by the bench). */
-function markDrawn(path: string): void {
+/** Once a newly opened screen has been drawn: a performance mark (read by the bench), then `then`. */
+function markDrawn(path: string, then?: (path: string) => void): void {
   if (typeof requestAnimationFrame !== 'function' || typeof performance?.mark !== 'function') return;
-  requestAnimationFrame(() => setTimeout(() => performance.mark(`lumora:drawn:${path}`), 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      performance.mark(`lumora:drawn:${path}`);
+      then?.(path);
+    }, 0),
+  );
 }
 
 export function createNavigator(options: NavigatorOptions) {
@@ -183,7 +190,7 @@ export function createNavigator(options: NavigatorOptions) {
     await inst.ready;
     runHooks(inst, 'load', { ...inst.query });
     show(inst);
-    markDrawn(inst.path);
+    markDrawn(inst.path, options.onDrawn);
   }
 
   function unloadStack() {

@@ -77,6 +77,8 @@ export const REGISTRY = [
 export type ScreenPath = (typeof REGISTRY)[number]['path'];
 
 export const ENTRY_SCREEN: ScreenPath = REGISTRY[0].path;
+/** where an ended login leads */
+export const LOGIN_SCREEN_PATH: ScreenPath = 'pages/user/login';
 
 export interface TabMeta {
   path: ScreenPath;
