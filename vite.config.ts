@@ -5,6 +5,7 @@ import { logPosition } from './build/logPosition';
 import { iconSubset } from './build/iconSubset';
 import { compressedCopies } from './build/compress';
 import { startupPreload } from './build/startupPreload';
+import { compileHints } from './build/compileHints';
 import { installableApp } from './build/pwa';
 
 const apiTarget = process.env.LUMORA_API_TARGET ?? 'http://127.0.0.1:8080';
@@ -15,8 +16,10 @@ export default defineConfig({
     logPosition(),
     vue(),
     iconSubset(),
-    // the entry screen is drawn at every start: fetched with the main chunk
+    // the app's code (with the entry screen) is fetched with the entry, and
+    // compiled whole as it arrives, as is the login screen of a first launch
     startupPreload(['src/startApp.ts']),
+    compileHints(['src/startApp.ts', 'src/pages/user/login.vue']),
     // manifest and service worker: installable, and the shell opens without a network
     installableApp(),
     compressedCopies(),
