@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { usePhone, login, topScreen } from './flow';
+import { usePhone, login, topScreen, expectIconsDrawn } from './flow';
 
 const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]:not(.covered)`);
 
@@ -170,6 +170,7 @@ describe('payment QR codes and pre-printed codes', () => {
     await bind.locator('[data-test=area-row]', { hasText: '包间2' }).click();
     await bind.locator('[data-test=area-bind]').click();
     await toast(page, '绑定成功');
+    expect(await expectIconsDrawn(page.locator('.lumora-toast'))).toContain('van-icon-success');
     await screenOf(page, 'pages/user/index').waitFor({ timeout: 5000 });
     const table = await page.request.get(`${baseURL}/food/ordering/tavoPreQrcode/TQ26000001`);
     expect(await table.text()).toContain('包间2');

@@ -88,3 +88,38 @@ export async function enterCode(page: Page, opener: Locator, code: string): Prom
   await page.locator('[data-test=scanner-confirm]').click();
   await field.waitFor({ state: 'detached' });
 }
+
+/**
+ * Every visible icon in `scope` is drawn from the icon font: its glyph, drawn
+ * in that font on a canvas, differs from what the font draws for a character
+ * it does not have (the box a missing glyph falls back to) and is not blank.
+ * Answers the icon names checked; an icon the build's font lacks fails here.
+ */
+export async function expectIconsDrawn(scope: Locator, atLeast = 1): Promise<string[]> {
+  const icons = scope.locator('i.van-icon:visible');
+  await expect.poll(() => icons.count()).toBeGreaterThanOrEqual(atLeast);
+  const results = await icons.evaluateAll(async (elements) => {
+    const draw = (family: string, char: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 40;
+      const ctx = canvas.getContext('2d')!;
+      ctx.font = `32px ${family}`;
+      ctx.fillText(char, 4, 34);
+      return Array.from(ctx.getImageData(0, 0, 40, 40).data.filter((_, i) => i % 4 === 3)).join(',');
+    };
+    const out: { name: string; drawn: boolean }[] = [];
+    for (const el of elements) {
+      const name = [...el.classList].find((c) => c.startsWith('van-icon-')) ?? '?';
+      const family = getComputedStyle(el).fontFamily;
+      const char = JSON.parse(getComputedStyle(el, '::before').content || '""') as string;
+      // a font that fails to load leaves the fallback box, which the comparison below finds
+      await document.fonts.load(`32px ${family}`, char).catch(() => undefined);
+      const glyph = draw(family, char);
+      const blank = draw(family, ' ');
+      out.push({ name, drawn: !!char && glyph !== draw(family, '\u{10FFFD}') && glyph !== blank });
+    }
+    return out;
+  });
+  expect(results.filter((r) => !r.drawn).map((r) => r.name), 'icons not drawn from the icon font').toEqual([]);
+  return results.map((r) => r.name);
+}

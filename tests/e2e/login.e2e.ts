@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { usePhone, login, topScreen, DEMO_PASSWORD } from './flow';
+import { usePhone, login, topScreen, DEMO_PASSWORD, expectIconsDrawn } from './flow';
 
 describe('first launch and login', () => {
   const phone = usePhone();
@@ -25,6 +25,8 @@ describe('first launch and login', () => {
     const home = page.locator('section.screen[data-path="pages/index/index"]:not(.covered)');
     await home.waitFor();
     await expect.poll(() => home.locator('.van-nav-bar__title').innerText()).toBe('全部门店');
+    // the tab bar's icons come from the icon font cut at build time
+    expect(await expectIconsDrawn(page.locator('.van-tabbar'), 3)).toEqual(['van-icon-wap-home', 'van-icon-orders-o', 'van-icon-user-o']);
 
     // reloading keeps the login
     await page.reload();

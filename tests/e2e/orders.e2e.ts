@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { usePhone, login, topScreen } from './flow';
+import { usePhone, login, topScreen, expectIconsDrawn } from './flow';
 
 // Other flows pay against the same server at the same time, so every check
 // here finds its own orders by id and never counts the whole list.
@@ -208,6 +208,7 @@ describe('the order tab, an order and its refunds', () => {
     // the detail of a paid collection
     let detail = await openDetail(page, tab, id);
     await expect.poll(() => line(detail, '订单状态')).toBe('支付成功');
+    await expectIconsDrawn(detail);
     expect(await line(detail, '实际支付金额')).toBe('30');
     expect(await actions(detail)).toEqual(['退款', '打印']);
 
