@@ -22,4 +22,24 @@ describe('the launch', () => {
   ] as const)('settles on %s', async (_, steps, ms, expected) => {
     expect(await settledAfter(steps, ms)).toBe(expected);
   });
+
+  it('lets a step wait for it a given time after the first draw at most', async () => {
+    const launch = createLaunch(3000);
+    let started = false;
+    void launch.settledOrAfterDraw(1000).then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(500);
+    launch.drawn();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(started).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
+
+    const settledFirst = createLaunch(3000);
+    let early = false;
+    void settledFirst.settledOrAfterDraw(1000).then(() => (early = true));
+    settledFirst.drawn();
+    settledFirst.requestsDone();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(early).toBe(true);
+  });
 });

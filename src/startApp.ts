@@ -35,6 +35,9 @@ if (credentials.peekToken() === '') {
 // (the not-logged-in answer relaunches through the navigator)
 transport.releaseAnswers();
 
+/** how long after the first draw the voice broadcast waits at most for the launch to settle */
+const VOICE_WAIT_MS = 1000;
+
 void start();
 
 /**
@@ -44,7 +47,8 @@ void start();
  */
 async function start(): Promise<void> {
   await nextTask();
-  const app = createApp(App, { navigator, settled: launch.settled });
+  // the voice broadcast starts a second after the first draw at most, so payment notices are never long unheard
+  const app = createApp(App, { navigator, settled: launch.settled, voiceStart: launch.settledOrAfterDraw(VOICE_WAIT_MS) });
   app.mount('#app');
   await nextTask();
 
