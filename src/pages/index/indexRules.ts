@@ -1,20 +1,10 @@
 // What the cashier may collect: the typed yuan text, held against the amount
 // rule. Typing itself is never restricted; these rules only judge the text.
+// Last, which adverts the home draws as pictures.
 import type { AdvertEntry } from '@/api/types/cashier';
 
-/** the home's advert list query (also sent ahead at start-up, startAhead.ts) */
+/** the home's advert list query (also sent ahead at start-up, openingRequests.ts) */
 export const HOME_ADVERTS_QUERY = { showType: 3 } as const;
-
-/** an advert drawn as a picture (the others are kept for their link only) */
-export const isPictureAdvert = (ad: AdvertEntry): boolean => Number(ad.mediaType) === 1 && !!ad.mediaPath;
-
-/** The picture the advert carousel opens on, from the advert list's answer body; null when there is none. */
-export function firstAdvertPicture(body: unknown): string | null {
-  const list = (body as { data?: unknown } | null)?.data;
-  if (!Array.isArray(list) || !list.length) return null;
-  const first = list[0] as AdvertEntry | null;
-  return first && typeof first === 'object' && isPictureAdvert(first) && typeof first.mediaPath === 'string' ? first.mediaPath : null;
-}
 export const AMOUNT_PLACEHOLDER = '请输入收款金额';
 export const AMOUNT_INVALID = '金额不合法';
 
@@ -35,4 +25,15 @@ export function amountProblem(code: string): string | null {
 /** Extra space below the home content on short windows, and the keypad panel's height. */
 export function homeMetrics(windowHeight: number): { bottomPadding: number; keyboardHeight: number } {
   return { bottomPadding: Math.max(0, 694 - windowHeight), keyboardHeight: windowHeight - 160 };
+}
+
+/** an advert drawn as a picture (the others are kept for their link only) */
+export const isPictureAdvert = (ad: AdvertEntry): boolean => Number(ad.mediaType) === 1 && !!ad.mediaPath;
+
+/** The picture the advert carousel opens on, from the advert list's answer body; null when there is none. */
+export function firstAdvertPicture(body: unknown): string | null {
+  const list = (body as { data?: unknown } | null)?.data;
+  if (!Array.isArray(list) || !list.length) return null;
+  const first = list[0] as AdvertEntry | null;
+  return first && typeof first === 'object' && isPictureAdvert(first) && typeof first.mediaPath === 'string' ? first.mediaPath : null;
 }
