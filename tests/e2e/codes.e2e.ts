@@ -2,9 +2,7 @@ import { describe, it, expect, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { usePhone, login, topScreen, expectIconsDrawn } from './flow';
-
-const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]:not(.covered)`);
+import { usePhone, login, topScreen, expectIconsDrawn, pickStoreAndCashier, screenAt } from './flow';
 
 /** The QR code in a picture, read the way a customer's phone would read it. */
 async function decodeQr(png: Buffer): Promise<string> {
@@ -23,7 +21,7 @@ async function openTab(page: Page, label: string): Promise<void> {
 
 /** Taps "绑定二维码" on the my tab and types the code into the scanner's own entry. */
 async function scanOnMyTab(page: Page, text: string): Promise<void> {
-  await screenOf(page, 'pages/user/index').locator('[data-test=my-bind]').click();
+  await screenAt(page, 'pages/user/index').locator('[data-test=my-bind]').click();
   const field = page.locator('[data-test=scanner-field]');
   const manual = page.locator('[data-test=scanner-manual]');
   await Promise.race([field.waitFor(), manual.click().catch(() => undefined)]);
@@ -32,16 +30,6 @@ async function scanOnMyTab(page: Page, text: string): Promise<void> {
   await field.waitFor({ state: 'detached' });
 }
 
-/** Picks a store in the store picker and the cashier in the staff picker, from a screen with the owner rows. */
-async function pickStoreAndCashier(page: Page, from: string): Promise<void> {
-  const form = screenOf(page, from);
-  await form.locator('[data-test=store-pick]').click();
-  await screenOf(page, 'pagesA/store/select').locator('[data-test=store-row]', { hasText: '中山路店' }).click();
-  await expect.poll(() => form.locator('[data-test=store-pick]').innerText()).toContain('中山路店');
-  await form.locator('[data-test=operator-pick]').click();
-  await screenOf(page, 'pagesA/subuser/select').locator('[data-test=operator-row]', { hasText: '收银员小陈' }).click();
-  await expect.poll(() => form.locator('[data-test=operator-pick]').innerText()).toContain('收银员小陈');
-}
 
 describe('payment QR codes and pre-printed codes', () => {
   const phone = usePhone();
@@ -56,28 +44,28 @@ describe('payment QR codes and pre-printed codes', () => {
     const { page, context } = phone;
     await login(page);
     await topScreen(page).locator('.features__cell', { hasText: '收款码' }).click();
-    const list = screenOf(page, 'pagesA/qrCode/qrCode');
+    const list = screenAt(page, 'pagesA/qrCode/qrCode');
     await list.locator('[data-test=qr-row]').first().waitFor();
     await list.locator('[data-test=list-add]').click();
 
-    const add = screenOf(page, 'pagesA/qrCode/add');
+    const add = screenAt(page, 'pagesA/qrCode/add');
     await add.locator('textarea[name=codeName]').fill('端到端固定码');
     await add.locator('[data-test=mode-fixed]').click();
     await add.locator('input[name=payAmount]').fill('16.8');
-    await pickStoreAndCashier(page, 'pagesA/qrCode/add');
+    await pickStoreAndCashier(page, screenAt(page, 'pagesA/qrCode/add'));
     await add.locator('[data-test=qr-add-done]').click();
     await toast(page, '添加成功');
     await list.waitFor();
 
     await list.locator('[data-test=list-search]').click();
-    const search = screenOf(page, 'pages/common/searchPage');
+    const search = screenAt(page, 'pages/common/searchPage');
     await search.locator('input').fill('16.8');
     await search.getByRole('button', { name: '搜索' }).click();
     const row = list.locator('[data-test=qr-row]', { hasText: '端到端固定码' });
     await expect.poll(() => row.innerText()).toContain('金额:16.8');
     await row.click();
 
-    const detail = screenOf(page, 'pagesA/qrCode/detail');
+    const detail = screenAt(page, 'pagesA/qrCode/detail');
     await expect.poll(() => detail.locator('[data-test=qr-store]').innerText()).toContain('1001');
     await expect.poll(() => detail.locator('[data-test=qr-operator]').innerText()).toContain('100002');
     const picture = await detail.locator('[data-test=qr-picture]').getAttribute('src');
@@ -100,7 +88,7 @@ describe('payment QR codes and pre-printed codes', () => {
     await page.goBack();
     await page.goBack();
     await openTab(page, '交易');
-    const orders = screenOf(page, 'pages/tradeOrder/index');
+    const orders = screenAt(page, 'pages/tradeOrder/index');
     const order = orders.locator(`[data-test=order-row][data-order-id="${answer.data.tradeOrderId}"]`);
     await order.waitFor({ timeout: 10000 });
     expect(await order.locator('.order-item__amount').innerText()).toContain('16.8');
@@ -110,26 +98,26 @@ describe('payment QR codes and pre-printed codes', () => {
     const { page, baseURL } = phone;
     await login(page);
     await openTab(page, '我的');
-    const my = screenOf(page, 'pages/user/index');
+    const my = screenAt(page, 'pages/user/index');
     await expect.poll(() => my.locator('[data-test=my-name]').innerText()).toBe('林老板');
 
     const blank = `${baseURL}/api/preQrcode/PQ26000001`;
     await scanOnMyTab(page, blank);
-    const status = screenOf(page, 'pages/user/bindCode');
+    const status = screenAt(page, 'pages/user/bindCode');
     await expect.poll(() => status.locator('[data-test=status-text]').innerText()).toBe('该收款码未被绑定，请确认绑定');
     expect(await status.locator('[data-test=status-heading]').innerText()).toBe('未绑定');
     await status.locator('[data-test=status-bind]').click();
 
-    const bind = screenOf(page, 'pages/user/bindCodeAdd');
+    const bind = screenAt(page, 'pages/user/bindCodeAdd');
     await bind.locator('[data-test=bind-done]').click();
     await toast(page, '所属门店和操作员必选');
-    await pickStoreAndCashier(page, 'pages/user/bindCodeAdd');
+    await pickStoreAndCashier(page, screenAt(page, 'pages/user/bindCodeAdd'));
     await bind.locator('[data-test=bind-done]').click();
     await toast(page, '绑定完成');
     await my.waitFor({ timeout: 5000 });
 
     await scanOnMyTab(page, blank);
-    const again = screenOf(page, 'pages/user/bindCode');
+    const again = screenAt(page, 'pages/user/bindCode');
     await expect.poll(() => again.locator('[data-test=status-text]').innerText()).toBe('该收款码已被绑定，请重新扫码');
     expect(await again.locator('[data-test=status-heading]').innerText()).toBe('很抱歉');
     expect(await again.locator('[data-test=status-bind]').count()).toBe(0);
@@ -146,12 +134,12 @@ describe('payment QR codes and pre-printed codes', () => {
     await toast(page, '该二维码与本平台不关联，请重新扫描');
 
     await my.locator('[data-test=my-settings]').click();
-    const settings = screenOf(page, 'pages/set/set');
+    const settings = screenAt(page, 'pages/set/set');
     await expect.poll(() => settings.locator('[data-test=set-voice-text]').innerText()).toMatch(/^(开启|关闭)$/);
     await settings.locator('[data-test=set-logout]').click();
     await page.locator('.van-action-sheet__description', { hasText: '退出不会删除任何历史数据' }).waitFor();
     await page.locator('.van-action-sheet__item', { hasText: '退出登录' }).click();
-    const loginScreen = screenOf(page, 'pages/user/login');
+    const loginScreen = screenAt(page, 'pages/user/login');
     await loginScreen.waitFor();
     expect(await loginScreen.locator('input[name="username"]').inputValue()).toBe('admin');
   });
@@ -161,17 +149,17 @@ describe('payment QR codes and pre-printed codes', () => {
     await login(page);
     await openTab(page, '我的');
     await scanOnMyTab(page, `${baseURL}/food/ordering/tavoPreQrcode/TQ26000001`);
-    const status = screenOf(page, 'pages/user/orderCode');
+    const status = screenAt(page, 'pages/user/orderCode');
     await expect.poll(() => status.locator('[data-test=status-text]').innerText()).toBe('该点餐码未被绑定，请确认绑定');
     await status.locator('[data-test=status-bind]').click();
-    const bind = screenOf(page, 'pages/user/orderCodeAdd');
+    const bind = screenAt(page, 'pages/user/orderCodeAdd');
     await expect.poll(() => bind.locator('[data-test=area-row]').count()).toBe(20);
     expect(await bind.locator('[data-test=area-footer]').innerText()).toBe('上拉加载更多...');
     await bind.locator('[data-test=area-row]', { hasText: '包间2' }).click();
     await bind.locator('[data-test=area-bind]').click();
     await toast(page, '绑定成功');
     expect(await expectIconsDrawn(page.locator('.lumora-toast'))).toContain('van-icon-success');
-    await screenOf(page, 'pages/user/index').waitFor({ timeout: 5000 });
+    await screenAt(page, 'pages/user/index').waitFor({ timeout: 5000 });
     const table = await page.request.get(`${baseURL}/food/ordering/tavoPreQrcode/TQ26000001`);
     expect(await table.text()).toContain('包间2');
   });

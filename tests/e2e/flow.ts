@@ -32,6 +32,21 @@ export function topScreen(page: Page) {
   return page.locator('section.screen:not(.covered)');
 }
 
+/** The screen of that path, while it is not covered. */
+export function screenAt(page: Page, path: string): Locator {
+  return page.locator(`section.screen[data-path="${path}"]:not(.covered)`);
+}
+
+/** On a form with the owner rows: picks 中山路店 in the store picker and 收银员小陈 in the staff picker. */
+export async function pickStoreAndCashier(page: Page, form: Locator): Promise<void> {
+  await form.locator('[data-test=store-pick]').click();
+  await screenAt(page, 'pagesA/store/select').locator('[data-test=store-row]', { hasText: '中山路店' }).click();
+  await expect.poll(() => form.locator('[data-test=store-pick]').innerText()).toContain('中山路店');
+  await form.locator('[data-test=operator-pick]').click();
+  await screenAt(page, 'pagesA/subuser/select').locator('[data-test=operator-row]', { hasText: '收银员小陈' }).click();
+  await expect.poll(() => form.locator('[data-test=operator-pick]').innerText()).toContain('收银员小陈');
+}
+
 export async function login(page: Page, username = 'admin', password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
   const screen = topScreen(page);

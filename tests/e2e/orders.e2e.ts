@@ -1,15 +1,11 @@
 import { describe, it, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { usePhone, login, topScreen, expectIconsDrawn } from './flow';
+import { usePhone, login, topScreen, expectIconsDrawn, screenAt } from './flow';
 
 // Other flows pay against the same server at the same time, so every check
 // here finds its own orders by id and never counts the whole list.
 
 const LIST_API = '/api/trade_order/list';
-
-function screenAt(page: Page, path: string): Locator {
-  return page.locator(`section.screen[data-path="${path}"]:not(.covered)`);
-}
 
 /** An 18-digit WeChat code (starting 13) that no earlier payment used, so it never answers an old order. */
 function newWechatCode(): string {

@@ -4,7 +4,7 @@
 // on orders it made for itself and on seeded codes no other flow uses.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { enterCode, freshWechatCode, typeAmount } from '../flow';
+import { enterCode, freshWechatCode, pickStoreAndCashier, typeAmount } from '../flow';
 import { callApi as api } from '../screens';
 import { DEMO_EXCHANGE_CODES } from '../../../server/db/seeds/goods';
 import { DEMO_COUPONS } from '../../../server/db/demo';
@@ -56,15 +56,6 @@ async function closeDialog(page: Page, text: string): Promise<void> {
 /** What the stand-in's page for a pre-printed code says (the store or table it pays for, once bound). */
 async function printedCode(page: Page, path: string): Promise<string> {
   return (await page.request.get(path)).text();
-}
-
-async function pickStoreAndCashier(page: Page, form: Locator): Promise<void> {
-  await form.locator('[data-test=store-pick]').click();
-  await screenAt(page, 'pagesA/store/select').locator('[data-test=store-row]', { hasText: '中山路店' }).click();
-  await expect.poll(() => form.locator('[data-test=store-pick]').innerText()).toContain('中山路店');
-  await form.locator('[data-test=operator-pick]').click();
-  await screenAt(page, 'pagesA/subuser/select').locator('[data-test=operator-row]', { hasText: '收银员小陈' }).click();
-  await expect.poll(() => form.locator('[data-test=operator-pick]').innerText()).toContain('收银员小陈');
 }
 
 export const COUNTER_ACTIONS: ActionCase<Counter>[] = [

@@ -3,7 +3,7 @@
 // walk of a table of form actions.
 import { expect } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { login, topScreen } from '../flow';
+import { login, screenAt, topScreen } from '../flow';
 import { callApi as api, keepToken, openLinked, readDemoIds, type DemoIds } from '../screens';
 
 export type Fault = { name: string; toast: string; answer: (route: Route) => Promise<void> };
@@ -22,9 +22,7 @@ export const FAULTS: Fault[] = [
   },
 ];
 
-export function screenAt(page: Page, path: string): Locator {
-  return page.locator(`section.screen[data-path="${path}"]:not(.covered)`);
-}
+export { screenAt };
 
 /** Logs in (the demo owner unless named) and keeps the token for the checks made beside the app. */
 export async function loginKeepingToken(page: Page, username?: string, password?: string): Promise<void> {
