@@ -7,7 +7,7 @@ import { createNavigator, installNavigator, type Navigator } from '@/platform/na
 import { installUi } from '@/platform/ui';
 import { createMemoryStore, createMemorySecureStore, installStorage } from '@/platform/storage';
 import { configureTransport, installTransportHooks } from '@/api';
-import { screenLoaders } from '@/screens';
+import { screenLoaders } from '@/start/screens';
 import { setCurrentUser } from '@/core/appState';
 import { EventBus } from '@/core/eventBus';
 import { createFakeServer, type FakeServer } from './fakeServer';

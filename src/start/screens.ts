@@ -6,7 +6,7 @@
 // screen's code (screenFiles.ts) is not needed for the first draw and is
 // fetched on first use, or once the launch has settled.
 import { ENTRY_SCREEN, LOGIN_SCREEN_PATH, REGISTRY, type ScreenLoader } from '@/platform/nav';
-import EntryScreen from './pages/index/index.vue';
+import EntryScreen from '../pages/index/index.vue';
 
 /**
  * The loader's promise, kept once it has been asked for: a screen opened a
@@ -25,7 +25,7 @@ function kept<T>(load: () => Promise<T>): () => Promise<T> {
 
 const entryLoaded = Promise.resolve(EntryScreen);
 const entryScreen: ScreenLoader = () => entryLoaded;
-const loginScreen: ScreenLoader = kept(() => import('./pages/user/login.vue'));
+const loginScreen: ScreenLoader = kept(() => import('../pages/user/login.vue'));
 const screenTable = kept(() => import('./screenFiles'));
 
 export const screenLoaders: Record<string, ScreenLoader | undefined> = {};
@@ -36,7 +36,7 @@ for (const meta of REGISTRY) {
       : meta.path === LOGIN_SCREEN_PATH
         ? loginScreen
         : kept(async () => {
-            const load = (await screenTable()).screenFiles[`./${meta.path}.vue`];
+            const load = (await screenTable()).screenFiles[`../${meta.path}.vue`];
             // a registered screen without a file: no such screen yet
             return load ? load() : null;
           });

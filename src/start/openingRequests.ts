@@ -5,10 +5,10 @@
 // the cache). Each is judged on its answer as it comes in, not once the phone
 // has got round to handling it. Their end is the launch's: a not-logged-in
 // answer ends with the login screen's draw instead (startApp.ts).
-import { NOT_LOGGED_IN, envelopeCode, type Transport } from './api/transport';
-import { pathconfig } from './api/pathconfig';
+import { NOT_LOGGED_IN, envelopeCode, type Transport } from '../api/transport';
+import { pathconfig } from '../api/pathconfig';
 import type { Launch } from './launch';
-import { HOME_ADVERTS_QUERY, firstAdvertPicture } from './pages/index/indexRules';
+import { HOME_ADVERTS_QUERY, firstAdvertPicture } from '../pages/index/indexRules';
 
 export interface OpeningDeps {
   transport: Pick<Transport, 'sendAhead'>;

@@ -2,17 +2,17 @@
 // first requests: install the transport's hooks, create the app, then open the
 // entry screen as tab 1.
 import { createApp } from 'vue';
-import App from './App.vue';
-import { installTransportHooks, transport } from './api';
-import { LOGIN_SCREEN } from './api/hooks';
-import { credentials } from './core/credentials';
+import App from '../App.vue';
+import { installTransportHooks, transport } from '../api';
+import { LOGIN_SCREEN } from '../api/hooks';
+import { credentials } from '../core/credentials';
 import { launch } from './launch';
-import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, LOGIN_SCREEN_PATH, linkedScreen } from './platform/nav';
-import { loadPopups, loadToasts, ui } from './platform/ui';
-import { loadIcons } from './platform/icons';
+import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, LOGIN_SCREEN_PATH, linkedScreen } from '../platform/nav';
+import { loadPopups, loadToasts, ui } from '../platform/ui';
+import { loadIcons } from '../platform/icons';
 import { prefetchScreenTable, screenLoaders } from './screens';
 // after the widgets' own styles, which the app's settings override
-import './styles.css';
+import '../styles.css';
 
 installTransportHooks();
 
