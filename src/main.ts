@@ -1,8 +1,5 @@
 // The entry, kept small so that it runs before the app's own code has been
-// compiled: it sends the home's first requests (start/startAhead.ts), then runs the
-// app (start/startApp.ts, fetched alongside this file).
+// compiled: the launch style, then start-up (start/index.ts has its timeline).
 // the one stylesheet the first frame waits for: the app's own come with its code
 import './launch.css';
-import './start/startAhead';
-
-void import('./start/startApp');
+import './start';

@@ -1,4 +1,4 @@
-// Start-up, after startAhead.ts has configured the transport and sent the home's
+// Start-up, after index.ts has configured the transport and sent the home's
 // first requests: install the transport's hooks, create the app, then open the
 // entry screen as tab 1.
 import { createApp } from 'vue';
@@ -10,7 +10,7 @@ import { launch } from './launch';
 import { createHashHistory, ENTRY_SCREEN, LOGIN_SCREEN_PATH, linkedScreen } from '../platform/nav';
 import { loadPopups, loadToasts } from '../platform/ui';
 import { loadIcons } from '../platform/icons';
-import { prefetchScreenTable } from './screens';
+import { prefetchScreens } from './screens';
 import { wireApp } from './wiring';
 // after the widgets' own styles, which the app's settings override
 import '../styles.css';
@@ -26,7 +26,7 @@ if (credentials.peekToken() === '') {
   void loadToasts().catch(() => undefined);
   navigator.prefetch(LOGIN_SCREEN);
 }
-// the answers to the requests startAhead.ts sent are handled from here on
+// the answers to the requests index.ts sent are handled from here on
 // (the not-logged-in answer relaunches through the navigator)
 transport.releaseAnswers();
 
@@ -66,7 +66,7 @@ async function start(): Promise<void> {
   void launch.settled.then(() => {
     void loadToasts().catch(() => undefined);
     void loadPopups().catch(() => undefined);
-    prefetchScreenTable();
+    void prefetchScreens();
   });
 }
 
