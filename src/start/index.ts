@@ -17,8 +17,8 @@
 //    it; the launch picture goes, the next frame draws the screen, and the
 //    icon font is fetched after that frame.
 // 5. Once the launch has settled (launch.ts: the first screen drawn and its
-//    opening requests answered, or 3 s at the latest): the toasts' and the
-//    dialogs' code, then every screen's code, one per idle moment
+//    opening requests answered, or 3 s at the latest): the toasts', the
+//    dialogs' and the pull-down's code, then every screen's code, one per idle moment
 //    (screens.ts), so no tap waits for code; App.vue registers the offline
 //    files. The voice broadcast starts then, or a second after the first
 //    draw at most.

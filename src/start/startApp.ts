@@ -10,6 +10,7 @@ import { launch } from './launch';
 import { createHashHistory, ENTRY_SCREEN, LOGIN_SCREEN_PATH, linkedScreen } from '../platform/nav';
 import { loadPopups, loadToasts } from '../platform/ui';
 import { loadIcons } from '../platform/icons';
+import { loadPullDown } from '../platform/nav/pullDown';
 import { prefetchScreens } from './screens';
 import { wireApp } from './wiring';
 // after the widgets' own styles, which the app's settings override
@@ -62,10 +63,11 @@ async function start(): Promise<void> {
       launch.drawn();
     }, 0),
   );
-  // the toasts' and dialogs' code and the other screens', before the first tap needs them
+  // the toasts', the dialogs', the pull-down's code and the other screens', before the first tap needs them
   void launch.settled.then(() => {
     void loadToasts().catch(() => undefined);
     void loadPopups().catch(() => undefined);
+    void loadPullDown().catch(() => undefined);
     void prefetchScreens();
   });
 }
