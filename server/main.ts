@@ -2,7 +2,7 @@
 // Settings: PORT (8080), HOST (127.0.0.1), LUMORA_DB (data/lumora.db), LUMORA_DEMO_PASSWORD,
 // LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
 // LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
-// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7).
+// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database).
 
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,6 +18,8 @@ import {
   DEFAULT_REFUND_MAX_FAILURES,
   DEFAULT_REFUND_PASSWORD,
   DEFAULT_SESSION_IDLE_DAYS,
+  SEED_SIZES,
+  type SeedSize,
 } from './options';
 
 function env(name: string): string | undefined {
@@ -55,6 +57,11 @@ const clientVersion = {
   ...(env('LUMORA_FORCE_UPDATE') === undefined ? {} : { forceUpdate: intSetting('LUMORA_FORCE_UPDATE', 0, 1) }),
   ...(env('LUMORA_DOWNLOAD_URL') === undefined ? {} : { downloadUrl: env('LUMORA_DOWNLOAD_URL') }),
 };
+const seedSetting = env('LUMORA_SEED') ?? 'demo';
+if (!(SEED_SIZES as readonly string[]).includes(seedSetting)) {
+  console.error(`LUMORA_SEED must be one of ${SEED_SIZES.join(', ')}; got "${seedSetting}"`);
+  process.exit(2);
+}
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined;
 
@@ -71,6 +78,7 @@ const app = await buildServer({
   loginDelaySeconds: intSetting('LUMORA_LOGIN_DELAY_S', DEFAULT_LOGIN_DELAY_SECONDS, 86_400),
   sessionIdleDays: intSetting('LUMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 3650),
   clientVersion,
+  seed: seedSetting as SeedSize,
 });
 
 try {

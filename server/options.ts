@@ -32,7 +32,12 @@ export interface ServerOptions {
   loginDelaySeconds?: number;
   /** A session not used for this many days ends (default 7). */
   sessionIdleDays?: number;
+  /** What a fresh database is seeded with: the demo data, or the demo data and a busy merchant's year (default 'demo'). */
+  seed?: SeedSize;
 }
+
+export const SEED_SIZES = ['demo', 'busy'] as const;
+export type SeedSize = (typeof SEED_SIZES)[number];
 
 export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026';
 export const DEFAULT_REFUND_PASSWORD = '135790';
@@ -59,6 +64,7 @@ export interface Settings {
   loginMaxFailures: number;
   loginDelaySeconds: number;
   sessionIdleDays: number;
+  seed: SeedSize;
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -77,5 +83,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     loginMaxFailures: Math.max(1, o.loginMaxFailures ?? DEFAULT_LOGIN_MAX_FAILURES),
     loginDelaySeconds: Math.max(1, o.loginDelaySeconds ?? DEFAULT_LOGIN_DELAY_SECONDS),
     sessionIdleDays: Math.max(1, o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS),
+    seed: o.seed ?? 'demo',
   };
 }
