@@ -89,4 +89,18 @@ describe('first launch and login', () => {
     expect(field(h, 'password').value).toBe('wrong');
     expect(h.secure.dump()).toEqual({});
   });
+
+  it('sends one login for a double tap, and a new one once the first has been answered', async () => {
+    const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', fail('用户名或密码错误')) });
+    await type(h, 'username', 'admin');
+    await type(h, 'password', 'wrong');
+    const button = [...h.top().querySelectorAll<HTMLElement>('button')].find((e) => e.textContent?.trim() === '登录')!;
+    button.click();
+    button.click();
+    await h.flush();
+    expect(h.server.sent('login')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await tapText(h, '登录');
+    expect(h.server.sent('login')).toHaveLength(2);
+  });
 });
