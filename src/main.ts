@@ -4,5 +4,9 @@
 // the one stylesheet the first frame waits for: the app's own come with its code
 import './launch.css';
 import './start/startAhead';
+import { warnOutsideSecureContext } from './platform/secureContext';
+
+// outside a secure context no login can be kept: the page says at once how to open it
+warnOutsideSecureContext();
 
 void import('./start/startApp');

@@ -2,6 +2,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail } from '@/testing/fakeServer';
 import { globalData } from '@/core/appState';
+import { createMemorySecureStore, installStorage, SecureStoreUnavailable } from '@/platform/storage';
+import { INSECURE_CONTEXT_MESSAGE } from '@/platform/secureContext';
 
 function field(h: Harness, name: string): HTMLInputElement {
   return h.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
@@ -75,6 +77,24 @@ describe('first launch and login', () => {
     expect(h.topPath()).toBe('pages/index/index');
     expect(h.nav.top()?.title.value).toBe('全部门店');
     expect(globalData.user).toMatchObject({ isSuperAdmin: 1 });
+  });
+
+  it.each([
+    ['the browser offers no WebCrypto', new SecureStoreUnavailable(), INSECURE_CONTEXT_MESSAGE],
+    ['the store fails otherwise', new DOMException('quota', 'QuotaExceededError'), '登录信息保存失败，请重试'],
+  ])('says so in a toast and stays on the login screen, keeping what was typed, when %s after the server accepted the login', async (_case, fault, text) => {
+    const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', ok({ access_token: 'tok-1' })) });
+    const refusing = createMemorySecureStore();
+    refusing.set = () => Promise.reject(fault);
+    installStorage({ secure: refusing });
+    await type(h, 'username', 'admin');
+    await type(h, 'password', 'Lumora@2026');
+    await tapText(h, '登录');
+    expect(h.ui.toast).toMatchObject({ title: text, icon: 'none' });
+    expect(h.topPath()).toBe('pages/user/login');
+    expect(field(h, 'password').value).toBe('Lumora@2026');
+    expect(refusing.dump()).toEqual({});
+    expect(h.kv.dump()).not.toHaveProperty('username');
   });
 
   it('keeps what was typed and shows the server text 100 ms later on a refused login', async () => {
