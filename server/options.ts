@@ -32,6 +32,8 @@ export interface ServerOptions {
   loginDelaySeconds?: number;
   /** A session not used for this many days ends (default 7). */
   sessionIdleDays?: number;
+  /** A session ends this many days after its login, however often it is used (default 30). */
+  sessionMaxDays?: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026';
@@ -42,6 +44,7 @@ export const DEFAULT_REFUND_LOCK_MINUTES = 15;
 export const DEFAULT_LOGIN_MAX_FAILURES = 5;
 export const DEFAULT_LOGIN_DELAY_SECONDS = 30;
 export const DEFAULT_SESSION_IDLE_DAYS = 7;
+export const DEFAULT_SESSION_MAX_DAYS = 30;
 
 export interface Settings {
   db: string;
@@ -59,6 +62,7 @@ export interface Settings {
   loginMaxFailures: number;
   loginDelaySeconds: number;
   sessionIdleDays: number;
+  sessionMaxDays: number;
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -77,5 +81,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     loginMaxFailures: Math.max(1, o.loginMaxFailures ?? DEFAULT_LOGIN_MAX_FAILURES),
     loginDelaySeconds: Math.max(1, o.loginDelaySeconds ?? DEFAULT_LOGIN_DELAY_SECONDS),
     sessionIdleDays: Math.max(1, o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS),
+    sessionMaxDays: Math.max(1, o.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS),
   };
 }
