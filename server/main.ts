@@ -2,7 +2,8 @@
 // Settings: PORT (8080), HOST (127.0.0.1), LUMORA_DB (data/lumora.db), LUMORA_DEMO_PASSWORD,
 // LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
 // LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
-// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database).
+// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SESSION_MAX_DAYS (30),
+// LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database).
 
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -20,6 +21,7 @@ import {
   DEFAULT_SESSION_IDLE_DAYS,
   SEED_SIZES,
   type SeedSize,
+  DEFAULT_SESSION_MAX_DAYS,
 } from './options';
 
 function env(name: string): string | undefined {
@@ -77,6 +79,7 @@ const app = await buildServer({
   loginMaxFailures: intSetting('LUMORA_LOGIN_MAX_FAILURES', DEFAULT_LOGIN_MAX_FAILURES, 1000),
   loginDelaySeconds: intSetting('LUMORA_LOGIN_DELAY_S', DEFAULT_LOGIN_DELAY_SECONDS, 86_400),
   sessionIdleDays: intSetting('LUMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 3650),
+  sessionMaxDays: intSetting('LUMORA_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS, 3650),
   clientVersion,
   seed: seedSetting as SeedSize,
 });

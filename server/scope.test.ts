@@ -49,7 +49,7 @@ function references(app: FastifyInstance): Record<string, (path: string, side: S
   const order = (path: string, side: Side) =>
     one<string>(
       app,
-      `SELECT trade_order_id FROM trade_order WHERE store_id = ${store(side)} AND status = ${path.includes('/deposit') ? 6 : 2}
+      `SELECT trade_order_id FROM trade_order WHERE store_id = ${store(side)} AND trade_type = 1 AND status = ${path.includes('/deposit') ? 6 : 2}
         ORDER BY create_time DESC LIMIT 1`,
     );
   return {

@@ -24,7 +24,8 @@ async function dbPlugin(app: FastifyInstance): Promise<void> {
   }
   app.decorate('db', db);
   const idleMs = settings.sessionIdleDays * 86_400_000;
-  app.decorate('repos', createRepos(db, { sessionLiveness: () => ({ nowMs: settings.now().getTime(), idleMs }) }));
+  const maxAgeMs = settings.sessionMaxDays * 86_400_000;
+  app.decorate('repos', createRepos(db, { sessionLiveness: () => ({ nowMs: settings.now().getTime(), idleMs, maxAgeMs }) }));
 }
 
 export default fp(dbPlugin, { name: 'lumora-db' });
