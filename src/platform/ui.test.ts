@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { createVantUi, loadPopups, loadToasts, type UiLayer } from './ui';
 import { flushAll } from '@/testing/harness';
+import { closeTopPopup } from './nav/popupBack';
 
 let ui: UiLayer;
 
@@ -30,7 +31,7 @@ describe('action sheet', () => {
     ['a tapped row answers its index', () => tap('.van-action-sheet__item', 1), { ok: true, tapIndex: 1 }],
     ['the cancel button answers nothing chosen', () => tap('.van-action-sheet__cancel'), { ok: false }],
     ['a tap on the dimming layer answers nothing chosen', () => tap('.van-overlay'), { ok: false }],
-    ['the browser’s back answers nothing chosen', () => window.dispatchEvent(new PopStateEvent('popstate')), { ok: false }],
+    ['the system back answers nothing chosen', () => closeTopPopup(), { ok: false }],
   ])('%s', async (_name, act, expected) => {
     const answer = ui.showActionSheet({ itemList: ['正常营业', '暂停营业'] });
     await flushAll();
@@ -44,8 +45,8 @@ describe('modal dialog', () => {
   it.each([
     ['its confirm button confirms', () => tap('.van-dialog__confirm'), { confirm: true, cancel: false }],
     ['its cancel button cancels', () => tap('.van-dialog__cancel'), { confirm: false, cancel: true }],
-    // regression: a dialog closed by a history step used to leave its caller waiting for ever
-    ['the browser’s back closes it as a cancel', () => window.dispatchEvent(new PopStateEvent('popstate')), { confirm: false, cancel: true }],
+    // regression: a dialog closed by a system back used to leave its caller waiting for ever
+    ['the system back closes it as a cancel', () => closeTopPopup(), { confirm: false, cancel: true }],
   ])('%s', async (_name, act, expected) => {
     const answer = ui.showModal({ title: '提示', content: '确认退款？', confirmText: '确定', cancelText: '取消' });
     await flushAll();
@@ -80,7 +81,7 @@ describe('prompt dialog', () => {
     ['its confirm button answers what was typed', () => tap('.van-dialog__confirm'), { ok: true, value: '1357' }],
     ['its cancel button answers a cancel, with what was typed', () => tap('.van-dialog__cancel'), { ok: false, value: '1357' }],
     ['a tap on the shade answers a cancel', () => tap('.van-overlay'), { ok: false, value: '1357' }],
-    ['the browser’s back answers a cancel', () => window.dispatchEvent(new PopStateEvent('popstate')), { ok: false, value: '1357' }],
+    ['the system back answers a cancel', () => closeTopPopup(), { ok: false, value: '1357' }],
   ])('%s', async (_name, act, expected) => {
     const answer = ui.prompt({ label: '退款密码:', placeholder: '请输入门店退款密码', inputType: 'password', name: 'refundPassword' });
     await flushAll();
