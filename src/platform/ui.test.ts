@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
+import { closeToast } from 'vant';
 import { createVantUi, loadPopups, loadToasts, type UiLayer } from './ui';
 import { flushAll } from '@/testing/harness';
 import { closeTopPopup } from './nav/popupBack';
@@ -9,7 +10,9 @@ let ui: UiLayer;
 beforeAll(() => Promise.all([loadToasts(), loadPopups()]));
 
 beforeEach(() => {
-  document.body.innerHTML = '';
+  // the one toast lives as long as the page, as in the app: it stays, closed
+  closeToast(true);
+  for (const el of [...document.body.children]) if (!el.querySelector('.van-toast')) el.remove();
   ui = createVantUi();
 });
 
@@ -150,3 +153,18 @@ describe('toasts asked for while their code is on its way', () => {
     expect(document.querySelector('.lumora-toast')?.textContent).toContain('网络异常，请检查网络后重试');
   });
 });
+
+describe('one toast at a time', () => {
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim());
+
+  it.each([
+    ['a message replaces the message showing', (u: UiLayer) => (u.showToast({ title: '添加成功' }), u.showToast({ title: '该手机号已是会员' })), ['该手机号已是会员']],
+    ['a message replaces the loading indicator, which its hide step then leaves', (u: UiLayer) => (u.showLoading({ title: '支付中' }), u.showToast({ title: '余额不足' }), u.hideLoading()), ['余额不足']],
+    ['the loading indicator replaces a message, which its hide step then leaves', (u: UiLayer) => (u.showToast({ title: '请登录' }), u.showLoading({ title: '加载中' }), u.hideToast()), ['加载中']],
+  ] as const)('%s', async (_name, steps, expected) => {
+    steps(ui);
+    await flushAll();
+    expect(shown()).toEqual(expected);
+  });
+});
+
