@@ -16,7 +16,7 @@ const ADD_SCREENS: Array<[string, OperationName, Record<string, string>, string,
 ];
 
 /** The list screen, then its add screen above it, with the form filled. */
-async function openAdd(list: string, add: string, op: OperationName, values: Record<string, string>, answer = ok(null)): Promise<Harness> {
+async function openAdd(list: string, add: string, op: OperationName, values: Record<string, string>, answer: ReturnType<typeof fail> = ok(null)): Promise<Harness> {
   const h = await mountApp({
     start: '/pages/user/index',
     token: 'tok',
