@@ -32,6 +32,8 @@ export interface ServerOptions {
   loginDelaySeconds?: number;
   /** A session not used for this many days ends (default 7). */
   sessionIdleDays?: number;
+  /** Serve HTTPS with this certificate (PEM, with its chain) and private key; plain HTTP when absent. */
+  https?: { key: string; cert: string };
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026';
