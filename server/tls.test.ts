@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build } from './testing/build';
-import { CA_CERT_FILE, givenTls, machineNames, selfMadeTls, TlsSettingError } from './tls';
+import { CA_CERT_FILE, givenTls, machineNames, selfMadeTls, TlsSettingError, type SelfMadeOptions } from './tls';
 
 const dirs: string[] = [];
 let app: FastifyInstance | null = null;
@@ -66,7 +66,7 @@ describe('the self-made certificate', () => {
     await expect(fetchTrusting(ca, 'elsewhere.test', port, '/api/mch/current')).rejects.toThrow(/altnames/i);
   });
 
-  it.each([
+  it.each<[string, Partial<SelfMadeOptions>, boolean]>([
     ['is kept while it fits', {}, false],
     ['is made again when the machine has a new address', { names: [...NAMES, '192.168.1.20'] }, true],
     ['is made again a month before it ends', { now: new Date(Date.now() + 370 * 86_400_000) }, true],
