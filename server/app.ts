@@ -86,6 +86,7 @@ function clientErrorMessage(err: FastifyError): string {
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(opts);
   const app = Fastify({
+    ...(opts.https ? { https: opts.https } : {}),
     logger: settings.logLevel
       ? {
           level: settings.logLevel,

@@ -36,6 +36,8 @@ export interface ServerOptions {
   seed?: SeedSize;
   /** A session ends this many days after its login, however often it is used (default 30). */
   sessionMaxDays?: number;
+  /** Serve HTTPS with this certificate (PEM, with its chain) and private key; plain HTTP when absent. */
+  https?: { key: string; cert: string };
 }
 
 export const SEED_SIZES = ['demo', 'busy'] as const;
