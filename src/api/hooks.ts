@@ -4,7 +4,7 @@ import { log } from '@/core/logger';
 import { ui } from '@/platform/ui';
 import { buildTarget, nav, LOGIN_SCREEN_PATH } from '@/platform/nav';
 import { networkStatus } from '@/platform/network';
-import { NOT_LOGGED_IN, TransportError, envelopeCode, type IncomingAnswer, type Transport } from './transport';
+import { ENVELOPE_SUCCESS, NOT_LOGGED_IN, TransportError, envelopeCode, type IncomingAnswer, type Transport } from './transport';
 import { requestHook } from './requestHook';
 import type { ResponseEnvelope } from './types/common';
 
@@ -27,7 +27,7 @@ export function responseHook(answer: IncomingAnswer): ResponseEnvelope | undefin
   }
   const body = answer.data;
   const code = envelopeCode(body);
-  if (code === 0) return body as ResponseEnvelope;
+  if (code === ENVELOPE_SUCCESS) return body as ResponseEnvelope;
   if (code === NOT_LOGGED_IN) {
     // an answer sent ahead at start-up may be handled a moment after it came
     // in: the phone's start-up runs inside the wait instead of before it
