@@ -3,18 +3,21 @@
 // with the line of the original file (the transform runs before any other), so
 // the served build and the dev server both end a line with the writer's file
 // and line, with no source map at run time. The shared helpers that write a
-// line for their caller (a guarded action, a paged list) are given the
+// line for their caller (a guarded action, a screen load, a paged list) are given the
 // caller's position the same way, as the option `at`.
 import type { Plugin } from 'vite';
 import { relative, sep } from 'node:path';
 
 const CALL = /\blog\.debug\(/g;
-/** `useGuardedAction(` and `usePagedList<…>(` calls, with what follows: `{` or `)` */
-const HELPER = /\b(useGuardedAction|usePagedList)(<[^>()]*>)?\(\s*(\{|\))/g;
+/** the shared helpers that write a line for their caller */
+const HELPER_NAMES = 'useGuardedAction|useScreenLoad|usePagedList';
+/** their calls (`usePagedList<…>(` too), with what follows: `{` or `)` */
+const HELPER = new RegExp(`\\b(${HELPER_NAMES})(<[^>()]*>)?\\(\\s*(\\{|\\))`, 'g');
+const MENTIONS_HELPER = new RegExp(`\\b(${HELPER_NAMES})\\b`);
 
 /** The source with its `log.debug(` calls given their position; null when it has none. */
 export function withLogPositions(code: string, file: string): string | null {
-  if (!/\blog\s*\??\.\s*debug\b/.test(code) && !/\b(useGuardedAction|usePagedList)\b/.test(code)) return null;
+  if (!/\blog\s*\??\.\s*debug\b/.test(code) && !MENTIONS_HELPER.test(code)) return null;
   const lineStarts = [0];
   for (let i = code.indexOf('\n'); i !== -1; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
   const lineOf = (offset: number) => {
