@@ -69,12 +69,11 @@ describe('first launch and login', () => {
     const refusing = createMemorySecureStore();
     refusing.set = () => Promise.reject(fault);
     installStorage({ secure: refusing });
-    await type(h, 'username', 'admin');
-    await type(h, 'password', 'Lumora@2026');
+    await fillForm(h, { username: 'admin', password: 'Lumora@2026' });
     await tapText(h, '登录');
     expect(h.ui.toast).toMatchObject({ title: text, icon: 'none' });
     expect(h.topPath()).toBe('pages/user/login');
-    expect(field(h, 'password').value).toBe('Lumora@2026');
+    expect(formField(h, 'password').value).toBe('Lumora@2026');
     expect(refusing.dump()).toEqual({});
     expect(h.kv.dump()).not.toHaveProperty('username');
   });
@@ -93,8 +92,7 @@ describe('first launch and login', () => {
 
   it('sends one login for a double tap, and a new one once the first has been answered', async () => {
     const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', fail('用户名或密码错误')) });
-    await type(h, 'username', 'admin');
-    await type(h, 'password', 'wrong');
+    await fillForm(h, { username: 'admin', password: 'wrong' });
     const button = [...h.top().querySelectorAll<HTMLElement>('button')].find((e) => e.textContent?.trim() === '登录')!;
     button.click();
     button.click();
