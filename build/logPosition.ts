@@ -3,18 +3,21 @@
 // with the line of the original file (the transform runs before any other), so
 // the served build and the dev server both end a line with the writer's file
 // and line, with no source map at run time. The shared helpers that write a
-// line for their caller (a guarded action, a paged list) are given the
+// line for their caller (a guarded action, a screen load, a paged list) are given the
 // caller's position the same way, as the option `at`.
 import type { Plugin } from 'vite';
 import { relative, sep } from 'node:path';
 
 const CALL = /\blog\.debug\(/g;
-/** `useGuardedAction(` and `usePagedList<…>(` calls, with what follows: `{` or `)` */
-const HELPER = /\b(useGuardedAction|usePagedList)(<[^>()]*>)?\(\s*(\{|\))/g;
+/** the shared helpers that write a line for their caller */
+const HELPER_NAMES = 'useGuardedAction|useSaveThenLeave|useScreenLoad|usePagedList';
+/** their calls (`usePagedList<…>(` too), with what follows: `{` or `)` */
+const HELPER = new RegExp(`\\b(${HELPER_NAMES})(<[^>()]*>)?\\(\\s*(\\{|\\))`, 'g');
+const MENTIONS_HELPER = new RegExp(`\\b(${HELPER_NAMES})\\b`);
 
 /** The source with its `log.debug(` calls given their position; null when it has none. */
 export function withLogPositions(code: string, file: string): string | null {
-  if (!/\blog\s*\??\.\s*debug\b/.test(code) && !/\b(useGuardedAction|usePagedList)\b/.test(code)) return null;
+  if (!/\blog\s*\??\.\s*debug\b/.test(code) && !MENTIONS_HELPER.test(code)) return null;
   const lineStarts = [0];
   for (let i = code.indexOf('\n'); i !== -1; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
   const lineOf = (offset: number) => {
@@ -36,7 +39,7 @@ export function withLogPositions(code: string, file: string): string | null {
   });
   const missed = missedCall(code);
   if (missed !== null) {
-    throw new Error(`${file}:${lineOf(missed)}: a debug line whose position the build cannot pass on; write it as log.debug(…), useGuardedAction({ … }) or usePagedList<Row>({ … })`);
+    throw new Error(`${file}:${lineOf(missed)}: a debug line whose position the build cannot pass on; write it as log.debug(…), or a helper called with an options literal: useGuardedAction({ … }), usePagedList<Row>({ … })`);
   }
   return out;
 }
@@ -55,7 +58,7 @@ function missedCall(code: string): number | null {
   for (let m = looseLog.exec(bare); m; m = looseLog.exec(bare)) {
     if (!/^log\.debug\($/.test(bare.slice(m.index, m.index + 10))) return m.index;
   }
-  const helperCall = /(\bfunction\s+)?\b(useGuardedAction|usePagedList)\s*(?=[<(])/g;
+  const helperCall = new RegExp(`(\\bfunction\\s+)?\\b(${HELPER_NAMES})\\s*(?=[<(])`, 'g');
   for (let m = helperCall.exec(bare); m; m = helperCall.exec(bare)) {
     if (m[1]) continue;
     const from = m.index;

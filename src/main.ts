@@ -3,3 +3,7 @@
 // the one stylesheet the first frame waits for: the app's own come with its code
 import './launch.css';
 import './start';
+import { warnOutsideSecureContext } from './platform/secureContext';
+
+// outside a secure context no login can be kept: the page says at once how to open it
+warnOutsideSecureContext();

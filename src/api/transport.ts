@@ -39,6 +39,8 @@ export class TransportError extends Error {
   }
 }
 
+/** the envelope code of a success */
+export const ENVELOPE_SUCCESS = 0;
 /** the envelope code of an ended (or never made) login */
 export const NOT_LOGGED_IN = 1001;
 

@@ -5,7 +5,7 @@
 // of every first launch, is imported directly; the table of every other
 // screen's code (screenFiles.ts) is not needed for the first draw: it, and
 // every screen's code, is fetched once the launch has settled, or on first use.
-import { ENTRY_SCREEN, LOGIN_SCREEN_PATH, REGISTRY, type ScreenLoader } from '@/platform/nav';
+import { ENTRY_SCREEN, LOGIN_SCREEN, REGISTRY, type ScreenLoader } from '@/platform/nav';
 import { loadOnce } from '@/platform/loadOnce';
 import EntryScreen from '../pages/index/index.vue';
 
@@ -21,7 +21,7 @@ for (const meta of REGISTRY) {
   screenLoaders[meta.path] =
     meta.path === ENTRY_SCREEN
       ? entryScreen
-      : meta.path === LOGIN_SCREEN_PATH
+      : meta.path === LOGIN_SCREEN
         ? loginScreen
         : loadOnce(async () => {
             const load = (await screenTable()).screenFiles[`../${meta.path}.vue`];

@@ -4,10 +4,9 @@
 import { createApp } from 'vue';
 import App from '../App.vue';
 import { transport } from '../api';
-import { LOGIN_SCREEN } from '../api/hooks';
 import { credentials } from '../core/credentials';
 import { launch } from './launch';
-import { createHashHistory, ENTRY_SCREEN, LOGIN_SCREEN_PATH, linkedScreen } from '../platform/nav';
+import { createHashHistory, ENTRY_SCREEN, LOGIN_SCREEN, buildTarget, linkedScreen } from '../platform/nav';
 import { loadPopups, loadToasts } from '../platform/ui';
 import { loadIcons } from '../platform/icons';
 import { loadPullDown } from '../platform/nav/pullDown';
@@ -19,13 +18,13 @@ import '../styles.css';
 const navigator = wireApp({
   history: createHashHistory(),
   // the login screen drawn: the launch's opening requests have come to an end
-  onDrawn: (path) => path === LOGIN_SCREEN_PATH && launch.requestsDone(),
+  onDrawn: (path) => path === LOGIN_SCREEN && launch.requestsDone(),
 });
 // nothing stored: a first launch, so the not-logged-in answer, its toast and
 // the login screen follow for sure, and their code is fetched now
 if (credentials.peekToken() === '') {
   void loadToasts().catch(() => undefined);
-  navigator.prefetch(LOGIN_SCREEN);
+  navigator.prefetch(buildTarget(LOGIN_SCREEN));
 }
 // the answers to the requests index.ts sent are handled from here on
 // (the not-logged-in answer relaunches through the navigator)
@@ -51,7 +50,7 @@ async function start(): Promise<void> {
   // a screen named in the address (a link, or a reload) opens above the entry
   // screen; screens that no other screen links to are reached this way
   const linked = linkedScreen(location.hash);
-  await navigator.switchTab('/' + ENTRY_SCREEN);
+  await navigator.switchTab(buildTarget(ENTRY_SCREEN));
   if (linked) void navigator.push(linked);
   // the first screen has been built under the launch picture, which goes now
   // (a fade would hide the screen a little longer): the next frame lays out

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
-import { texts } from '@/testing/screenSteps';
+import { systemBack, texts } from '@/testing/screenSteps';
 import { EventBus } from '@/core/eventBus';
 import { chartShown, chartsHidden, clockAt, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, touchCategory } from '@/testing/statistics';
 
@@ -152,6 +152,25 @@ describe('revenue statistics', () => {
     expect(calendarPicked(h)).toBe('1');
     expect(sentCounts(h)).toEqual([1, 1, 1]);
     expect(pieData(h)).toHaveLength(3);
+  });
+
+  it('closes only the picker on a system back, the screen leaving on the second', async () => {
+    const h = await open();
+    await openCalendar(h);
+    await systemBack(h);
+    // the charts come back as the picker goes
+    expect(chartsHidden(h)).toEqual([false, false]);
+    expect(h.topPath()).toBe('pages/tradeOrder/statics');
+    await systemBack(h);
+    expect(h.topPath()).toBe('pages/user/login');
+  });
+
+  it('offers days from five years back, to today (regression: it began twelve months back)', async () => {
+    const h = await open();
+    await openCalendar(h);
+    // May 2021 to May 2026; the first month's title stands in the calendar's head
+    expect(h.top().querySelectorAll('.van-calendar__month')).toHaveLength(61);
+    expect(texts(h.top(), '.van-calendar__month-title').at(-1)).toBe('2026年5月');
   });
 
   it('opens the picker at [today, today] every time, whatever was picked before', async () => {
