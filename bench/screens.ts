@@ -4,13 +4,13 @@
 // content is drawn with the first frame after it is on top, its opening
 // requests have all been answered and their answers handled; its goal is its
 // longest API round trip and 150 ms (100 ms the second time), or 300 ms where
-// it asks for nothing. Each session
-// logs in, waits for the launch to settle and the network to go quiet (as a
-// cashier would look at the home a moment), then walks the screens from the
-// home by taps. The statistics screens' charts are timed on their own: how
-// long after the last answer they are drawn, the longest task meanwhile, and
-// the bytes of code and styles the screen fetched; LUMORA_BENCH_CHARTS_DIST
-// names a second build whose charts are measured the same way beside ours.
+// it asks for nothing. Each session logs in, waits for the launch to settle
+// and the network to go quiet (as a cashier would look at the home a moment),
+// then walks the screens from the home by taps. The statistics screens'
+// charts are timed on their own: how long after the last answer they are
+// drawn, the longest task meanwhile, and the bytes of JS the screen needs;
+// LUMORA_BENCH_CHARTS_DIST names a second build whose charts are measured the
+// same way beside ours.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
