@@ -2,7 +2,8 @@
 // Settings: PORT (8080), HOST (127.0.0.1), LUMORA_DB (data/lumora.db), LUMORA_DEMO_PASSWORD,
 // LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
 // LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
-// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SESSION_MAX_DAYS (30).
+// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SESSION_MAX_DAYS (30),
+// LUMORA_UPLOAD_QUOTA_MB (100), LUMORA_SMS_PAGE_REMOTE (0).
 
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -19,6 +20,7 @@ import {
   DEFAULT_REFUND_PASSWORD,
   DEFAULT_SESSION_IDLE_DAYS,
   DEFAULT_SESSION_MAX_DAYS,
+  DEFAULT_UPLOAD_QUOTA_MB,
 } from './options';
 
 function env(name: string): string | undefined {
@@ -72,6 +74,8 @@ const app = await buildServer({
   loginDelaySeconds: intSetting('LUMORA_LOGIN_DELAY_S', DEFAULT_LOGIN_DELAY_SECONDS, 86_400),
   sessionIdleDays: intSetting('LUMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 3650),
   sessionMaxDays: intSetting('LUMORA_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS, 3650),
+  uploadQuotaMb: intSetting('LUMORA_UPLOAD_QUOTA_MB', DEFAULT_UPLOAD_QUOTA_MB, 1_000_000),
+  smsPageRemote: intSetting('LUMORA_SMS_PAGE_REMOTE', 0, 1) === 1,
   clientVersion,
 });
 

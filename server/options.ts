@@ -34,6 +34,10 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** A session ends this many days after its login, however often it is used (default 30). */
   sessionMaxDays?: number;
+  /** What one merchant's uploaded pictures may take together, MB (default 100). */
+  uploadQuotaMb?: number;
+  /** Whether the demo outbox page /sms is served to other addresses than this machine's (default false). */
+  smsPageRemote?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026';
@@ -45,6 +49,7 @@ export const DEFAULT_LOGIN_MAX_FAILURES = 5;
 export const DEFAULT_LOGIN_DELAY_SECONDS = 30;
 export const DEFAULT_SESSION_IDLE_DAYS = 7;
 export const DEFAULT_SESSION_MAX_DAYS = 30;
+export const DEFAULT_UPLOAD_QUOTA_MB = 100;
 
 export interface Settings {
   db: string;
@@ -63,6 +68,8 @@ export interface Settings {
   loginDelaySeconds: number;
   sessionIdleDays: number;
   sessionMaxDays: number;
+  uploadQuotaMb: number;
+  smsPageRemote: boolean;
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -82,5 +89,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     loginDelaySeconds: Math.max(1, o.loginDelaySeconds ?? DEFAULT_LOGIN_DELAY_SECONDS),
     sessionIdleDays: Math.max(1, o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS),
     sessionMaxDays: Math.max(1, o.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS),
+    uploadQuotaMb: Math.max(0, o.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB),
+    smsPageRemote: o.smsPageRemote ?? false,
   };
 }
