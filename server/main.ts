@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { startFailure } from './startFailure';
 import { ADMIN_USERNAME, CASHIER_USERNAME, DEMO_STORES } from './db/demo';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -58,10 +59,19 @@ const clientVersion = {
   ...(env('LUMORA_FORCE_UPDATE') === undefined ? {} : { forceUpdate: intSetting('LUMORA_FORCE_UPDATE', 0, 1) }),
   ...(env('LUMORA_DOWNLOAD_URL') === undefined ? {} : { downloadUrl: env('LUMORA_DOWNLOAD_URL') }),
 };
+async function start(options: Parameters<typeof buildServer>[0]): Promise<Awaited<ReturnType<typeof buildServer>>> {
+  try {
+    return await buildServer(options);
+  } catch (err) {
+    console.error(startFailure(err, dbPath));
+    process.exit(1);
+  }
+}
+
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined;
 
-const app = await buildServer({
+const app = await start({
   db: dbPath,
   demoPassword,
   refundPassword,
