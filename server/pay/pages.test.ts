@@ -118,7 +118,6 @@ describe("the stand-in's own pages", () => {
       '/food/ordering/tavoPreQrcode/TQ26000011',
       '/printer',
       '/sms',
-      '/privacyPolicy.html',
     ];
   }
 
@@ -138,5 +137,11 @@ describe("the stand-in's own pages", () => {
       expect(res.body, url).not.toMatch(/<script[^>]+src=|\son[a-z]+="/i);
     }
     expect(scripts).toBeGreaterThanOrEqual(3);
+  });
+
+  it('let only the app itself frame the privacy page, which the about screen shows', async () => {
+    const policy = String((await app.inject({ method: 'GET', url: '/privacyPolicy.html' })).headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("script-src 'none'");
   });
 });

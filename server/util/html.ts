@@ -16,9 +16,9 @@ export function scriptHashes(scripts: readonly string[]): string {
 
 /**
  * The policy of the stand-in's own HTML pages: nothing from elsewhere, no script but the listed
- * inline ones (by hash), and never inside another site's frame.
+ * inline ones (by hash), and never inside a frame, or only inside the app's own (`framedBySelf`).
  */
-export function pagePolicy(scripts: readonly string[] = []): string {
+export function pagePolicy(scripts: readonly string[] = [], o: { framedBySelf?: boolean } = {}): string {
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
@@ -27,9 +27,9 @@ export function pagePolicy(scripts: readonly string[] = []): string {
     "connect-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",
-    "frame-ancestors 'none'",
+    `frame-ancestors ${o.framedBySelf ? "'self'" : "'none'"}`,
   ].join('; ');
 }
 
-/** The policy of the pages without a script (the outbox, the printer, the privacy page). */
+/** The policy of the pages without a script (the outbox, the printer). */
 export const PAGE_CSP = pagePolicy();
