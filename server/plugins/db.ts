@@ -20,7 +20,7 @@ async function dbPlugin(app: FastifyInstance): Promise<void> {
       hashPassword(settings.demoPassword),
       ...DEMO_STORES.map(() => hashPassword(settings.refundPassword)),
     ]);
-    seedDemoData(db, settings.now(), { users: [admin, cashier], stores });
+    seedDemoData(db, settings.now(), { users: [admin, cashier], stores }, settings.seed);
   }
   app.decorate('db', db);
   const idleMs = settings.sessionIdleDays * 86_400_000;

@@ -7,7 +7,8 @@
 import { randomInt } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { CODE_NOT_FOUND, fail, ok } from '../http/envelope';
+import { fail, ok } from '../http/envelope';
+import { ENVELOPE_CODE } from '../codes';
 import { text } from '../http/fields';
 import { op, publicOp } from '../http/op';
 import { hashPassword, verifyPassword } from '../security/password';
@@ -79,7 +80,7 @@ export const smsOutboxPage = fp(
   async (app: FastifyInstance) => {
     app.decorate('smsOutbox', createSmsOutbox(app.settings.now));
     app.get('/sms', async (req, reply) => {
-      if (!app.settings.smsPageRemote && !fromThisMachine(req.ip)) return reply.code(404).send(fail('页面不存在', CODE_NOT_FOUND));
+      if (!app.settings.smsPageRemote && !fromThisMachine(req.ip)) return reply.code(404).send(fail('页面不存在', ENVELOPE_CODE.notFound));
       const rows = app.smsOutbox
         .recent()
         .map(

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PointsGoodsRow } from '../db/repos/pointsGoods';
 import { EXCHANGE_WAITING } from '../db/repos/pointsGoods';
+import { ENVELOPE_CODE } from '../codes';
 import { fail, ok, type Envelope } from '../http/envelope';
 import { id, limit, page, text } from '../http/fields';
 import { op } from '../http/op';
@@ -138,7 +139,7 @@ function picture(p: (typeof PICTURES)[string]): string {
 export async function goodsPictures(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/uploads/goods/:name', async (req, reply) => {
     const p = Object.prototype.hasOwnProperty.call(PICTURES, req.params.name) ? PICTURES[req.params.name] : undefined;
-    if (!p) return reply.code(404).send(fail('文件不存在', 404));
+    if (!p) return reply.code(404).send(fail('文件不存在', ENVELOPE_CODE.notFound));
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(picture(p));
   });
 }
