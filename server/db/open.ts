@@ -17,6 +17,15 @@ const MIGRATIONS: readonly (() => string)[] = [
   () => 'ALTER TABLE push_notice ADD COLUMN store_id INTEGER;',
   // when the login was made: a session ends a fixed time after it, however often it is used
   () => 'ALTER TABLE user_session ADD COLUMN login_ms INTEGER NOT NULL DEFAULT 0; UPDATE user_session SET login_ms = last_used_ms;',
+  // uploaded pictures and their sizes, which count against the merchant's quota
+  () => `CREATE TABLE upload (
+    name       TEXT PRIMARY KEY,
+    mch_no     TEXT NOT NULL REFERENCES merchant (mch_no),
+    kind       TEXT NOT NULL,
+    bytes      INTEGER NOT NULL,
+    create_ms  INTEGER NOT NULL
+  );
+  CREATE INDEX idx_upload_mch ON upload (mch_no);`,
 ];
 
 /**
