@@ -18,8 +18,8 @@ export default defineConfig({
     iconSubset(),
     // the app's code (with the entry screen) is fetched with the entry, and
     // compiled whole as it arrives, as is the login screen of a first launch
-    startupPreload(['src/startApp.ts']),
-    compileHints(['src/startApp.ts', 'src/pages/user/login.vue']),
+    startupPreload(['src/start/startApp.ts']),
+    compileHints(['src/start/startApp.ts', 'src/pages/user/login.vue']),
     // manifest and service worker: installable, and the shell opens without a network
     installableApp(),
     compressedCopies(),

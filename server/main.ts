@@ -2,7 +2,8 @@
 // Settings: PORT (8080), HOST (127.0.0.1), LUMORA_DB (data/lumora.db), LUMORA_DEMO_PASSWORD,
 // LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
 // LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
-// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7); HTTPS: LUMORA_TLS_CERT and LUMORA_TLS_KEY
+// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SESSION_MAX_DAYS (30),
+// LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database); HTTPS: LUMORA_TLS_CERT and LUMORA_TLS_KEY
 // (the user's PEM files), or LUMORA_HTTPS=1 (a certificate it makes and keeps beside the database).
 
 import { existsSync } from 'node:fs';
@@ -19,6 +20,9 @@ import {
   DEFAULT_REFUND_MAX_FAILURES,
   DEFAULT_REFUND_PASSWORD,
   DEFAULT_SESSION_IDLE_DAYS,
+  SEED_SIZES,
+  type SeedSize,
+  DEFAULT_SESSION_MAX_DAYS,
 } from './options';
 import { givenTls, networkAddresses, selfMadeTls, TlsSettingError, type TlsPair } from './tls';
 
@@ -57,6 +61,11 @@ const clientVersion = {
   ...(env('LUMORA_FORCE_UPDATE') === undefined ? {} : { forceUpdate: intSetting('LUMORA_FORCE_UPDATE', 0, 1) }),
   ...(env('LUMORA_DOWNLOAD_URL') === undefined ? {} : { downloadUrl: env('LUMORA_DOWNLOAD_URL') }),
 };
+const seedSetting = env('LUMORA_SEED') ?? 'demo';
+if (!(SEED_SIZES as readonly string[]).includes(seedSetting)) {
+  console.error(`LUMORA_SEED must be one of ${SEED_SIZES.join(', ')}; got "${seedSetting}"`);
+  process.exit(2);
+}
 /** HTTPS for phones on the shop's network: the user's certificate, else a self-made one when asked for. */
 async function tlsSetting(): Promise<(TlsPair & { caFile: string | null; replacedAuthority: boolean }) | null> {
   const certFile = env('LUMORA_TLS_CERT');
@@ -91,7 +100,9 @@ const app = await buildServer({
   loginMaxFailures: intSetting('LUMORA_LOGIN_MAX_FAILURES', DEFAULT_LOGIN_MAX_FAILURES, 1000),
   loginDelaySeconds: intSetting('LUMORA_LOGIN_DELAY_S', DEFAULT_LOGIN_DELAY_SECONDS, 86_400),
   sessionIdleDays: intSetting('LUMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 3650),
+  sessionMaxDays: intSetting('LUMORA_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS, 3650),
   clientVersion,
+  seed: seedSetting as SeedSize,
   ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
 });
 
