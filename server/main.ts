@@ -69,6 +69,7 @@ if (!(SEED_SIZES as readonly string[]).includes(seedSetting)) {
   console.error(`LUMORA_SEED must be one of ${SEED_SIZES.join(', ')}; got "${seedSetting}"`);
   process.exit(2);
 }
+
 /** HTTPS for phones on the shop's network: the user's certificate, else a self-made one when asked for. */
 async function tlsSetting(): Promise<(TlsPair & { caFile: string | null; replacedAuthority: boolean }) | null> {
   const certFile = env('LUMORA_TLS_CERT');
