@@ -1,13 +1,15 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { useScreenLoad } from './screenLoad';
-import { setLogSink } from './logger';
+import { installLogSink } from './logger';
+import { createFakeLogSink } from '@/platform/fakeLogSink';
 import { deferred } from '@/testing/deferred';
 
 let lines: unknown[][];
 
 beforeEach(() => {
-  lines = [];
-  setLogSink((...args) => lines.push(args));
+  const capture = createFakeLogSink();
+  lines = capture.lines;
+  installLogSink(capture.sink);
 });
 
 describe('useScreenLoad', () => {

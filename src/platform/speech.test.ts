@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSpeechPlayer, onlineSpeechUrl, utteranceTimeLimit, type SpeechDeps, type SpeechRequest } from './speech';
-import { FakeUtterance } from '@/testing/fakeSpeech';
+import { FakeUtterance } from '@/platform/fakeSpeech';
 
 const ONLINE = 'https://tts.example.test/text2audio';
 

@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { texts } from '@/testing/screenSteps';
-import { chartsHidden, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, fakeChartsAt } from '@/domain/statistics/testKit';
+import { chartsHidden, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, fakeChartsAt } from '@/testing/statistics';
 
 const OPS = ['countMbr', 'statisticsByMbrSexCharts', 'statisticsMbrActiveCharts'] as const;
 

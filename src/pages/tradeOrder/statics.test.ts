@@ -3,7 +3,7 @@ import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { texts } from '@/testing/screenSteps';
 import { EventBus } from '@/core/eventBus';
-import { chartsHidden, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, fakeChartsAt } from '@/domain/statistics/testKit';
+import { chartsHidden, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, fakeChartsAt } from '@/testing/statistics';
 
 const PERIOD_OPS = ['dataStatistics', 'statisticsByProductType', 'statisticsByAmountCharts'] as const;
 
