@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
+import { ENVELOPE_CODE, ORDER_STATUS } from '../codes';
 import { fail, ok } from '../http/envelope';
 import { originOf } from '../http/origin';
 import { formatYuan } from '../util/money';
@@ -55,7 +56,7 @@ ${fields}<div class="wallets">
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
       body: ${body}
     }).then(function (r) { return r.json(); }).then(function (res) {
-      if (res.code === 0) {
+      if (res.code === ${ENVELOPE_CODE.ok}) {
         form.outerHTML = ${done};
       } else {
         error.textContent = res.msg || '支付失败，请重试';
@@ -103,7 +104,7 @@ export async function payPages(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: Params }>('/pay/:id/code.png', async (req, reply) => {
     const order = codeOrder(req.params.id);
-    if (!order) return reply.code(404).send(fail('订单不存在', 404));
+    if (!order) return reply.code(404).send(fail('订单不存在', ENVELOPE_CODE.notFound));
     const png = await QRCode.toBuffer(`${originOf(req)}${customerPagePath(order.trade_order_id)}`, {
       type: 'png',
       width: 480,
@@ -116,8 +117,8 @@ export async function payPages(app: FastifyInstance): Promise<void> {
   app.get<{ Params: Params }>('/pay/:id', async (req, reply) => {
     const order = codeOrder(req.params.id);
     if (!order) return html(reply, 404, notFoundPage());
-    const paid = payStatusOf(order.status) === 2;
-    const closed = !paid && order.status !== 1;
+    const paid = payStatusOf(order.status) === ORDER_STATUS.paid;
+    const closed = !paid && order.status !== ORDER_STATUS.paying;
     const amount = formatYuan(order.amount);
     const head = `<div class="mch">${escapeHtml(repos.merchants.nameOf(order.mch_no) ?? '')}</div>
 <div class="store">${escapeHtml(order.store_name ?? '')}</div>

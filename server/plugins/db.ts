@@ -20,11 +20,12 @@ async function dbPlugin(app: FastifyInstance): Promise<void> {
       hashPassword(settings.demoPassword),
       ...DEMO_STORES.map(() => hashPassword(settings.refundPassword)),
     ]);
-    seedDemoData(db, settings.now(), { users: [admin, cashier], stores });
+    seedDemoData(db, settings.now(), { users: [admin, cashier], stores }, settings.seed);
   }
   app.decorate('db', db);
   const idleMs = settings.sessionIdleDays * 86_400_000;
-  app.decorate('repos', createRepos(db, { sessionLiveness: () => ({ nowMs: settings.now().getTime(), idleMs }) }));
+  const maxAgeMs = settings.sessionMaxDays * 86_400_000;
+  app.decorate('repos', createRepos(db, { sessionLiveness: () => ({ nowMs: settings.now().getTime(), idleMs, maxAgeMs }) }));
 }
 
 export default fp(dbPlugin, { name: 'lumora-db' });

@@ -10,6 +10,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ENVELOPE_CODE } from '../codes';
 import { fail, ok } from '../http/envelope';
 import type { Field } from '../http/fields';
 import { absoluteUrl, originOf } from '../http/origin';
@@ -114,10 +115,10 @@ export async function uploadedPictures(app: FastifyInstance): Promise<void> {
     app.get<{ Params: { name: string } }>(`/uploads/${kind}/:name`, async (req, reply) => {
       const { name } = req.params;
       const match = STORED_NAME.exec(name);
-      if (!match) return reply.code(404).send(fail('文件不存在', 404));
+      if (!match) return reply.code(404).send(fail('文件不存在', ENVELOPE_CODE.notFound));
       const path = join(await folderOf(app), kind, name);
       const found = await stat(path).catch(() => null);
-      if (!found?.isFile()) return reply.code(404).send(fail('文件不存在', 404));
+      if (!found?.isFile()) return reply.code(404).send(fail('文件不存在', ENVELOPE_CODE.notFound));
       return reply
         .type(TYPE_OF_EXT[match[1]])
         .header('x-content-type-options', 'nosniff')

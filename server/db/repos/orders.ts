@@ -1,4 +1,5 @@
 import type { Db } from '../open';
+import { DEPOSIT_MODE, ORDER_STATUS, PRODUCT_TYPE, REFUNDABLE_STATUSES, SETTLED_STATUSES, sqlCodes } from '../../codes';
 
 export interface OrderRow {
   trade_order_id: string;
@@ -39,8 +40,8 @@ type OrderBasics = Pick<
 /** The one way an order record is made, by the payments and by the seed. */
 export function orderRecord(o: OrderBasics & Partial<NewOrder>): NewOrder {
   return {
-    deposit_mode: 0,
-    product_type: 0,
+    deposit_mode: DEPOSIT_MODE.none,
+    product_type: PRODUCT_TYPE.none,
     product_id: '',
     deposit_amount: 0,
     discount_amount: 0,
@@ -57,9 +58,6 @@ export function orderRecord(o: OrderBasics & Partial<NewOrder>): NewOrder {
     ...o,
   };
 }
-
-/** Statuses of an order whose payment went through (refunds and deposits included). */
-export const PAID_STATUSES = [2, 4, 5, 6, 7] as const;
 
 export interface OrderFilter {
   mchNo: string;
@@ -116,24 +114,25 @@ export function createOrderRepo(db: Db) {
       WHERE mch_no = @mchNo AND create_time >= @from AND create_time <= @to
         AND (@storeId IS NULL OR store_id = @storeId)
         AND (@tradeType IS NULL OR trade_type = @tradeType)
-        AND (@status IS NULL OR status = @status OR (@status = 2 AND status IN (4, 5)))`,
+        AND (@status IS NULL OR status = @status OR (@status = ${ORDER_STATUS.paid} AND status IN (${sqlCodes(SETTLED_STATUSES)})))`,
   );
   const markPaid = db.prepare<[Record<string, unknown>]>(
     `UPDATE trade_order SET status = @status, product_type = @productType, product_id = @productId,
             trade_succ_time = @succTime, fee_amount = @fee, confirm_due_ms = NULL
-      WHERE trade_order_id = @id AND status = 1`,
+      WHERE trade_order_id = @id AND status = ${ORDER_STATUS.paying}`,
   );
-  const pending = db.prepare<[], OrderRow>(`${SELECT} WHERE o.status = 1 AND o.confirm_due_ms IS NOT NULL`);
+  const pending = db.prepare<[], OrderRow>(`${SELECT} WHERE o.status = ${ORDER_STATUS.paying} AND o.confirm_due_ms IS NOT NULL`);
   const refund = db.prepare<[number, number, string, number, number]>(
-    `UPDATE trade_order SET refund_total_amount = ?, status = ? WHERE trade_order_id = ? AND status IN (2, 4)
+    `UPDATE trade_order SET refund_total_amount = ?, status = ? WHERE trade_order_id = ? AND status IN (${sqlCodes(REFUNDABLE_STATUSES)})
         AND refund_total_amount = ? AND amount >= ?`,
   );
   const settleDeposit = db.prepare<[number, number, string, string]>(
-    `UPDATE trade_order SET amount = ?, fee_amount = ?, status = 2, deposit_settle_time = ?
-      WHERE trade_order_id = ? AND status = 6 AND deposit_mode = 1`,
+    `UPDATE trade_order SET amount = ?, fee_amount = ?, status = ${ORDER_STATUS.paid}, deposit_settle_time = ?
+      WHERE trade_order_id = ? AND status = ${ORDER_STATUS.depositHeld} AND deposit_mode = ${DEPOSIT_MODE.deposit}`,
   );
   const reverseDeposit = db.prepare<[string, string]>(
-    `UPDATE trade_order SET status = 7, deposit_settle_time = ? WHERE trade_order_id = ? AND status = 6 AND deposit_mode = 1`,
+    `UPDATE trade_order SET status = ${ORDER_STATUS.depositReturned}, deposit_settle_time = ?
+      WHERE trade_order_id = ? AND status = ${ORDER_STATUS.depositHeld} AND deposit_mode = ${DEPOSIT_MODE.deposit}`,
   );
 
   const filterParams = (f: OrderFilter) => ({ ...f });
@@ -158,7 +157,7 @@ export function createOrderRepo(db: Db) {
       const params = filterParams(f);
       return { rows: page.all(params), total: total.get(params)?.n ?? 0 };
     },
-    /** Sums over a period; status 2 counts every order that was paid, refunded ones included. */
+    /** Sums over a period; the status paid counts every order that was paid, refunded ones included. */
     figures(f: { mchNo: string; storeId: number | null; tradeType: number | null; status: number | null; from: string; to: string }): DayFigures {
       return figures.get(f) ?? { totalAmount: 0, refundAmount: 0, count: 0, discountAmount: 0 };
     },

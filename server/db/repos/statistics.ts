@@ -4,6 +4,7 @@
 // points movement of theirs, or a paid order with their phone number, falls in it.
 
 import type { Db } from '../open';
+import { PAID_STATUSES, SETTLED_STATUSES, TRADE_TYPE, sqlCodes } from '../../codes';
 
 export interface PeriodScope {
   mchNo: string;
@@ -48,7 +49,7 @@ export interface Bucket<T> {
   value: T;
 }
 
-const REVENUE = `o.mch_no = @mchNo AND o.trade_type = 1 AND o.status IN (2, 4, 5)
+const REVENUE = `o.mch_no = @mchNo AND o.trade_type = ${TRADE_TYPE.collection} AND o.status IN (${sqlCodes(SETTLED_STATUSES)})
   AND o.create_time >= @from AND o.create_time <= @to
   AND (@storeId IS NULL OR o.store_id = @storeId)`;
 
@@ -98,7 +99,7 @@ export function createStatisticsRepo(db: Db) {
          SELECT member_id, create_time FROM member_points_history WHERE mch_no = @mchNo AND create_time >= @from AND create_time <= @to
          UNION ALL
          SELECT m.member_id, o.create_time FROM trade_order o JOIN member m ON m.mch_no = o.mch_no AND m.tel = o.member_tel
-          WHERE o.mch_no = @mchNo AND o.status IN (2, 4, 5, 6, 7) AND o.create_time >= @from AND o.create_time <= @to
+          WHERE o.mch_no = @mchNo AND o.status IN (${sqlCodes(PAID_STATUSES)}) AND o.create_time >= @from AND o.create_time <= @to
        )
        SELECT ${bucketOf('at', unit)} AS key, COUNT(DISTINCT member_id) AS value FROM acts GROUP BY key`,
     );

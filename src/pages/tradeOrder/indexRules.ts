@@ -27,8 +27,8 @@ function toRow(record: TradeOrder): OrderRow {
 }
 
 /** The row mapping; an answer without a list gives no rows. Each row depends on its own record only. */
-export function setColumns(data: unknown): OrderRow[] {
-  return orderRecords(data).map(toRow);
+export function setColumns(records: readonly TradeOrder[]): OrderRow[] {
+  return orderRecords(records).map(toRow);
 }
 
 /** The store filter and title, read once from the logged-in user. */

@@ -3,6 +3,9 @@ import { mountApp } from '@/testing/harness';
 import { fillForm, formField, tapText } from '@/testing/screenSteps';
 import { ok, fail } from '@/testing/fakeServer';
 import { globalData } from '@/core/appState';
+import { installSecureStore, SecureStoreUnavailable } from '@/platform/storage';
+import { createMemorySecureStore } from '@/platform/fakeStorage';
+import { INSECURE_CONTEXT_MESSAGE } from '@/platform/secureContext';
 
 const admin = { userId: 1, nickName: '管理员', storeId: '', storeName: '', isSuperAdmin: 1 };
 
@@ -59,6 +62,23 @@ describe('first launch and login', () => {
     expect(globalData.user).toMatchObject({ isSuperAdmin: 1 });
   });
 
+  it.each([
+    ['the browser offers no WebCrypto', new SecureStoreUnavailable(), INSECURE_CONTEXT_MESSAGE],
+    ['the store fails otherwise', new DOMException('quota', 'QuotaExceededError'), '登录信息保存失败，请重试'],
+  ])('says so in a toast and stays on the login screen, keeping what was typed, when %s after the server accepted the login', async (_case, fault, text) => {
+    const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', ok({ access_token: 'tok-1' })) });
+    const refusing = createMemorySecureStore();
+    refusing.set = () => Promise.reject(fault);
+    installSecureStore(refusing);
+    await fillForm(h, { username: 'admin', password: 'Lumora@2026' });
+    await tapText(h, '登录');
+    expect(h.ui.toast).toMatchObject({ title: text, icon: 'none' });
+    expect(h.topPath()).toBe('pages/user/login');
+    expect(formField(h, 'password').value).toBe('Lumora@2026');
+    expect(refusing.dump()).toEqual({});
+    expect(h.kv.dump()).not.toHaveProperty('username');
+  });
+
   it('keeps what was typed and shows the server text 100 ms later on a refused login', async () => {
     const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', fail('用户名或密码错误')) });
     await fillForm(h, { username: 'admin', password: 'wrong' });
@@ -69,5 +89,18 @@ describe('first launch and login', () => {
     expect(h.topPath()).toBe('pages/user/login');
     expect(formField(h, 'password').value).toBe('wrong');
     expect(h.secure.dump()).toEqual({});
+  });
+
+  it('sends one login for a double tap, and a new one once the first has been answered', async () => {
+    const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', fail('用户名或密码错误')) });
+    await fillForm(h, { username: 'admin', password: 'wrong' });
+    const button = [...h.top().querySelectorAll<HTMLElement>('button')].find((e) => e.textContent?.trim() === '登录')!;
+    button.click();
+    button.click();
+    await h.flush();
+    expect(h.server.sent('login')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await tapText(h, '登录');
+    expect(h.server.sent('login')).toHaveLength(2);
   });
 });

@@ -2,28 +2,23 @@
 // first requests: install the transport's hooks, create the app, then open the
 // entry screen as tab 1.
 import { createApp } from 'vue';
-import App from './App.vue';
-import { installTransportHooks, transport } from './api';
-import { credentials } from './core/credentials';
+import App from '../App.vue';
+import { transport } from '../api';
+import { credentials } from '../core/credentials';
 import { launch } from './launch';
-import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, LOGIN_SCREEN, buildTarget, linkedScreen } from './platform/nav';
-import { loadPopups, loadToasts, ui } from './platform/ui';
-import { loadIcons } from './platform/icons';
-import { prefetchScreenTable, screenLoaders } from './screens';
+import { createHashHistory, ENTRY_SCREEN, LOGIN_SCREEN, buildTarget, linkedScreen } from '../platform/nav';
+import { loadPopups, loadToasts } from '../platform/ui';
+import { loadIcons } from '../platform/icons';
+import { prefetchScreenTable } from './screens';
+import { wireApp } from './wiring';
 // after the widgets' own styles, which the app's settings override
-import './styles.css';
+import '../styles.css';
 
-installTransportHooks();
-
-const navigator = createNavigator({
-  loaders: screenLoaders,
+const navigator = wireApp({
   history: createHashHistory(),
-  onMissingScreen: () => ui.showToast({ title: '该功能暂未开放', icon: 'none' }),
-  onScreenLoadFailed: () => ui.showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none' }),
   // the login screen drawn: the launch's opening requests have come to an end
   onDrawn: (path) => path === LOGIN_SCREEN && launch.requestsDone(),
 });
-installNavigator(navigator);
 // nothing stored: a first launch, so the not-logged-in answer, its toast and
 // the login screen follow for sure, and their code is fetched now
 if (credentials.peekToken() === '') {

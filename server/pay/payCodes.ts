@@ -1,14 +1,16 @@
 // Customer payment codes, told apart by their format as the wallets print them.
 
+import { PRODUCT_TYPE } from '../codes';
+
 export interface PayChannel {
   name: 'wechat' | 'alipay';
-  /** The payment method code of the order record: 3 WeChat Pay, 4 Alipay. */
-  productType: 3 | 4;
+  /** The payment method of the order record. */
+  productType: typeof PRODUCT_TYPE.wechat | typeof PRODUCT_TYPE.alipay;
   productId: string;
 }
 
-export const WECHAT: PayChannel = { name: 'wechat', productType: 3, productId: 'WX_BAR' };
-export const ALIPAY: PayChannel = { name: 'alipay', productType: 4, productId: 'ALI_BAR' };
+export const WECHAT: PayChannel = { name: 'wechat', productType: PRODUCT_TYPE.wechat, productId: 'WX_BAR' };
+export const ALIPAY: PayChannel = { name: 'alipay', productType: PRODUCT_TYPE.alipay, productId: 'ALI_BAR' };
 
 export const MSG_INVALID_CODE = '付款码无效，请扫描顾客的微信或支付宝付款码';
 
