@@ -37,6 +37,10 @@ export function recordPageLines(key: string): void {
       original(...args);
     };
   }
+  // loads still running as the page goes are cut, which WebKit reports as element errors but never logs
+  let leaving = false;
+  addEventListener('beforeunload', () => (leaving = true));
+  addEventListener('pageshow', () => (leaving = false));
   addEventListener(
     'error',
     (event: Event) => {
@@ -45,7 +49,7 @@ export function recordPageLines(key: string): void {
       // one for a picture with no address yet, which loads nothing and writes no console line
       const el = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
       const address = el?.src || el?.href;
-      if (address) keep({ kind: 'console', level: 'error', text: `Failed to load resource: ${address}` });
+      if (address && !leaving) keep({ kind: 'console', level: 'error', text: `Failed to load resource: ${address}` });
     },
     true,
   );

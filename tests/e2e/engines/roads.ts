@@ -8,6 +8,7 @@ import QRCode from 'qrcode';
 import { DEMO_PASSWORD, freshWechatCode } from '../flow';
 import { pollUntil, textUntil, waitFor, waitGone, type OpenOptions, type Phone } from './driver';
 import type { StandIn } from './standIn';
+import { SETTLE_CAP_MS } from '../../../src/launch';
 
 export interface RoadContext {
   phone: Phone;
@@ -60,12 +61,9 @@ async function typeAmount(phone: Phone, amount: string): Promise<void> {
   await waitGone(phone, `${HOME} [data-test=keypad]`);
 }
 
-/** Taps "扫一扫" and types the code into the scanner's entry (this phone has no camera). */
+/** Taps "扫一扫" and types the code into the scanner's entry, which a phone without a camera opens by itself. */
 async function scanByHand(phone: Phone, code: string): Promise<void> {
   await phone.click(`${HOME} [data-test=action-scan]`);
-  await waitFor(phone, '[data-test=scanner-field], [data-test=scanner-manual]');
-  const typing = await phone.run(() => !!document.querySelector('[data-test=scanner-field]'));
-  if (!typing) await phone.click('[data-test=scanner-manual]');
   await phone.type('[data-test=scanner-field]', code);
   await phone.click('[data-test=scanner-confirm]');
   await waitGone(phone, '[data-test=scanner-field]');
@@ -97,6 +95,24 @@ async function chartsDrawn(phone: Phone, css: string): Promise<void> {
           })
         );
       }, css),
+    Boolean,
+  );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the page has loaded no new file for half a second. */
+async function loadsEnded(phone: Phone): Promise<void> {
+  let before = -1;
+  await pollUntil(
+    'the page’s loads to end',
+    async () => {
+      const now = await phone.run(() => performance.getEntriesByType('resource').length);
+      const same = now === before;
+      before = now;
+      if (!same) await sleep(500);
+      return same;
+    },
     Boolean,
   );
 }
@@ -274,6 +290,11 @@ export const ROADS: Road[] = [
       await phone.run(() => navigator.serviceWorker.ready.then(() => undefined));
       if (!(await phone.run(() => !!navigator.serviceWorker.controller))) await phone.reload();
       await pollUntil('the worker in control', () => phone.run(() => !!navigator.serviceWorker.controller), Boolean);
+
+      // the launch's background work (the voice, the worker's own code) starts SETTLE_CAP_MS after the load at the
+      // latest; a reload while it loads would abort it, which is not this road
+      await sleep(SETTLE_CAP_MS);
+      await loadsEnded(phone);
 
       await standIn.stop();
       await phone.reload();
