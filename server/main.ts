@@ -2,12 +2,13 @@
 // Settings: PORT (8080), HOST (127.0.0.1), LUMORA_DB (data/lumora.db), LUMORA_DEMO_PASSWORD,
 // LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
 // LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
-// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7).
+// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_PACKAGE_ORIGINS (none).
 
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { parseOrigins } from './plugins/securityHeaders';
 import { ADMIN_USERNAME, CASHIER_USERNAME, DEMO_STORES } from './db/demo';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -55,6 +56,12 @@ const clientVersion = {
   ...(env('LUMORA_FORCE_UPDATE') === undefined ? {} : { forceUpdate: intSetting('LUMORA_FORCE_UPDATE', 0, 1) }),
   ...(env('LUMORA_DOWNLOAD_URL') === undefined ? {} : { downloadUrl: env('LUMORA_DOWNLOAD_URL') }),
 };
+// the origins update packages may come from besides this one; the client's build reads the same setting
+const packageOrigins = parseOrigins(env('LUMORA_PACKAGE_ORIGINS'));
+if (!packageOrigins.ok) {
+  console.error(`LUMORA_PACKAGE_ORIGINS must list origins such as https://cdn.example.com; got "${packageOrigins.bad}"`);
+  process.exit(2);
+}
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined;
 
@@ -64,6 +71,7 @@ const app = await buildServer({
   refundPassword,
   payConfirmMs,
   staticDir,
+  packageOrigins: packageOrigins.origins,
   logLevel: env('LUMORA_LOG_LEVEL') ?? 'warn',
   refundMaxFailures: intSetting('LUMORA_REFUND_MAX_FAILURES', DEFAULT_REFUND_MAX_FAILURES, 1000),
   refundLockMinutes: intSetting('LUMORA_REFUND_LOCK_MINUTES', DEFAULT_REFUND_LOCK_MINUTES, 10_000),

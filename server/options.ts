@@ -32,6 +32,8 @@ export interface ServerOptions {
   loginDelaySeconds?: number;
   /** A session not used for this many days ends (default 7). */
   sessionIdleDays?: number;
+  /** Origins besides the app's own that the app may download update packages from (the served policy's connect-src; default none). */
+  packageOrigins?: readonly string[];
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026';
@@ -59,6 +61,7 @@ export interface Settings {
   loginMaxFailures: number;
   loginDelaySeconds: number;
   sessionIdleDays: number;
+  packageOrigins: readonly string[];
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -77,5 +80,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     loginMaxFailures: Math.max(1, o.loginMaxFailures ?? DEFAULT_LOGIN_MAX_FAILURES),
     loginDelaySeconds: Math.max(1, o.loginDelaySeconds ?? DEFAULT_LOGIN_DELAY_SECONDS),
     sessionIdleDays: Math.max(1, o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS),
+    packageOrigins: o.packageOrigins ?? [],
   };
 }
