@@ -42,6 +42,8 @@ export interface ServerOptions {
   uploadQuotaMb?: number;
   /** Whether the demo outbox page /sms is served to other addresses than this machine's (default false). */
   smsPageRemote?: boolean;
+  /** Origins besides the app's own that the app may download update packages from (the served policy's connect-src; default none). */
+  packageOrigins?: readonly string[];
 }
 
 export const SEED_SIZES = ['demo', 'busy'] as const;
@@ -78,6 +80,7 @@ export interface Settings {
   sessionMaxDays: number;
   uploadQuotaMb: number;
   smsPageRemote: boolean;
+  packageOrigins: readonly string[];
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -100,5 +103,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     sessionMaxDays: Math.max(1, o.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS),
     uploadQuotaMb: Math.max(0, o.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB),
     smsPageRemote: o.smsPageRemote ?? false,
+    packageOrigins: o.packageOrigins ?? [],
   };
 }

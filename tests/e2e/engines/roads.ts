@@ -8,7 +8,7 @@ import QRCode from 'qrcode';
 import { DEMO_PASSWORD, freshWechatCode } from '../flow';
 import { pollUntil, textUntil, waitFor, waitGone, type OpenOptions, type Phone } from './driver';
 import type { StandIn } from './standIn';
-import { SETTLE_CAP_MS } from '../../../src/launch';
+import { SETTLE_CAP_MS } from '../../../src/start/launch';
 
 export interface RoadContext {
   phone: Phone;
