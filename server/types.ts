@@ -8,11 +8,14 @@ import type { PushHub } from './push';
 import type { Payments } from './pay/payments';
 import type { DeclaredOperation } from './http/op';
 import type { AttemptLimiter } from './security/limits';
+import type { ReadPool } from './stats/readPool';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     repos: Repos;
+    /** Reads that may take long, answered off the event loop. */
+    reads: ReadPool;
     settings: Settings;
     push: PushHub;
     payments: Payments;

@@ -4,15 +4,19 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ORDER_SUMMARIES_SQL } from './migrations/orderSummaries';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+const sqlFile = (name: string): string => readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
+
 /** Schema steps in order; PRAGMA user_version records how many have run. */
 const MIGRATIONS: readonly (() => string)[] = [
-  () => readFileSync(fileURLToPath(new URL('./schema.sql', import.meta.url)), 'utf8'),
+  () => sqlFile('./schema.sql'),
   // the newest push notice the session has been given (at login: the merchant's newest then)
   () => 'ALTER TABLE user_session ADD COLUMN push_seen_id INTEGER NOT NULL DEFAULT 0;',
+  () => ORDER_SUMMARIES_SQL,
 ];
 
 /**
