@@ -1,0 +1,117 @@
+// The plan SQLite makes for every list, count and statistics query, held against the index each
+// is meant to use: a query that falls back to reading a whole table fails here, not at a busy
+// merchant's counter. The queries are the repositories' own, recorded as they run.
+
+import type { Statement } from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { openDb, type Db } from './open';
+import { createOrderRepo, type OrderFilter } from './repos/orders';
+import { createStatisticsRepo } from './repos/statistics';
+import { createMemberRepo } from './repos/members';
+import { ORDER_STATUS, TRADE_TYPE } from '../codes';
+
+interface Ran {
+  source: string;
+  params: unknown[];
+}
+
+/** The database, with every statement run through it noted with its parameters. */
+function recording(db: Db): { db: Db; ran: Ran[] } {
+  const ran: Ran[] = [];
+  const watch = (statement: Statement): Statement =>
+    new Proxy(statement, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver) as unknown;
+        if (typeof value !== 'function') return value;
+        if (name !== 'all' && name !== 'get' && name !== 'iterate' && name !== 'run') return value.bind(target);
+        return (...params: unknown[]) => {
+          ran.push({ source: target.source, params });
+          return (value as (...p: unknown[]) => unknown).apply(target, params);
+        };
+      },
+    });
+  const watched = new Proxy(db, {
+    get(target, name, receiver) {
+      if (name === 'prepare') return (source: string) => watch(target.prepare(source));
+      const value = Reflect.get(target, name, receiver) as unknown;
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return { db: watched, ran };
+}
+
+/** The indexes a plan searches with ('PRIMARY KEY' for a table's own key), and the tables it reads whole. */
+function planOf(db: Db, { source, params }: Ran): { indexes: string[]; scans: string[] } {
+  const rows = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...params) as { detail: string }[];
+  const indexes = rows.flatMap((r) => {
+    const m = /USING (?:COVERING )?(?:INDEX (\w+)|(PRIMARY KEY))/.exec(r.detail);
+    return m ? [m[1] ?? m[2]] : [];
+  });
+  // a common table expression's own rows are read whole by design; its parts are planned on their own
+  const scans = rows.map((r) => /^SCAN (\w+)/.exec(r.detail)?.[1]).filter((t): t is string => t !== undefined && t !== 'acts');
+  return { indexes, scans };
+}
+
+const MCH = 'M20260001';
+const LIST: OrderFilter = { mchNo: MCH, storeId: null, status: null, tradeType: null, productId: '', from: null, to: null, offset: 0, limit: 10 };
+const MONTH = { from: '2026-11-26 00:00:00', to: '2026-12-25 23:59:59' };
+const DAY = { from: '2026-12-25 00:00:00', to: '2026-12-25 23:59:59' };
+
+type Repos = {
+  orders: ReturnType<typeof createOrderRepo>;
+  stats: ReturnType<typeof createStatisticsRepo>;
+  members: ReturnType<typeof createMemberRepo>;
+};
+
+/** Each query as a screen asks for it, and the indexes its statements use, in the order they run. */
+const CASES: readonly { name: string; run: (r: Repos) => unknown; uses: readonly string[][] }[] = [
+  { name: "a cashier's order tab, page 1", run: (r) => r.orders.list({ ...LIST, storeId: 1001 }), uses: [['idx_order_store_time'], ['PRIMARY KEY']] },
+  { name: "a cashier's order tab, page 300", run: (r) => r.orders.list({ ...LIST, storeId: 1001, offset: 2990 }), uses: [['idx_order_store_time'], ['PRIMARY KEY']] },
+  { name: "a cashier's paid orders", run: (r) => r.orders.list({ ...LIST, storeId: 1001, status: ORDER_STATUS.paid }), uses: [['idx_order_store_status'], ['PRIMARY KEY']] },
+  { name: "a store's recharges", run: (r) => r.orders.list({ ...LIST, storeId: 1001, tradeType: TRADE_TYPE.recharge }), uses: [['idx_order_store_type'], ['PRIMARY KEY']] },
+  { name: "the administrator's order tab", run: (r) => r.orders.list(LIST), uses: [['idx_order_mch_time'], ['PRIMARY KEY']] },
+  { name: "the administrator's refunded orders", run: (r) => r.orders.list({ ...LIST, status: ORDER_STATUS.refunded }), uses: [['idx_order_mch_status'], ['PRIMARY KEY']] },
+  { name: 'the recharges of a month', run: (r) => r.orders.list({ ...LIST, tradeType: TRADE_TYPE.recharge, ...MONTH }), uses: [['idx_order_mch_type'], ['PRIMARY KEY']] },
+  {
+    name: "a member's orders between two moments",
+    run: (r) => r.orders.list({ ...LIST, from: '2026-12-01 10:30:00', to: '2026-12-20 18:00:00' }),
+    uses: [['idx_order_mch_time'], ['idx_order_mch_time']],
+  },
+  // the app never sends a product: its count may take any of the merchant's order indexes
+  { name: 'the orders of one payment product', run: (r) => r.orders.list({ ...LIST, productId: 'WX_BAR' }), uses: [['idx_order_mch_time'], []] },
+  { name: "today's figures on the home screen", run: (r) => r.orders.figures({ mchNo: MCH, storeId: 1001, tradeType: null, status: ORDER_STATUS.paid, ...DAY }), uses: [['PRIMARY KEY']] },
+  { name: 'the revenue of a month', run: (r) => r.stats.revenue({ mchNo: MCH, storeId: null, ...MONTH }), uses: [['PRIMARY KEY']] },
+  { name: 'the payment methods of a month', run: (r) => r.stats.byProductType({ mchNo: MCH, storeId: 1001, ...MONTH }), uses: [['PRIMARY KEY']] },
+  { name: 'the order amounts of a month, by day', run: (r) => r.stats.orderAmountBuckets({ mchNo: MCH, storeId: null, ...MONTH }, 'day'), uses: [['PRIMARY KEY']] },
+  { name: 'the order amounts of a day, by hour', run: (r) => r.stats.orderAmountBuckets({ mchNo: MCH, storeId: null, ...DAY }, 'hour'), uses: [['idx_order_mch_type']] },
+  { name: 'the money given with recharges', run: (r) => r.stats.rechargeGiveAmount({ mchNo: MCH, storeId: null, ...MONTH }), uses: [['idx_order_mch_type', 'sqlite_autoindex_member_recharge_1']] },
+  { name: 'the member counts', run: (r) => r.stats.memberCounts({ mchNo: MCH, ...MONTH }), uses: [['idx_member_mch_time']] },
+  { name: 'the new members by sex', run: (r) => r.stats.newMembersBySex({ mchNo: MCH, ...MONTH }, 'day'), uses: [['idx_member_mch_time']] },
+  {
+    name: 'the active members of a month',
+    run: (r) => r.stats.activeMembers({ mchNo: MCH, ...MONTH }, 'day'),
+    uses: [['idx_balance_history_mch_time', 'idx_points_history_mch_time', 'idx_order_member_time', 'sqlite_autoindex_member_1']],
+  },
+  { name: 'the member list', run: (r) => r.members.list({ mchNo: MCH, search: '', offset: 0, limit: 20 }), uses: [['idx_member_mch_time']] },
+  { name: 'a member search', run: (r) => r.members.list({ mchNo: MCH, search: '1390', offset: 0, limit: 20 }), uses: [['idx_member_mch_time']] },
+];
+
+describe('query plans', () => {
+  const { db } = openDb(':memory:');
+  const recorder = recording(db);
+  const repos: Repos = {
+    orders: createOrderRepo(recorder.db),
+    stats: createStatisticsRepo(recorder.db),
+    members: createMemberRepo(recorder.db),
+  };
+
+  it.each(CASES)('answers $name through its indexes, reading no table whole', ({ run, uses }) => {
+    recorder.ran.length = 0;
+    run(repos);
+    const plans = recorder.ran.map((r) => planOf(db, r));
+    expect(plans.map((p) => p.scans)).toEqual(uses.map(() => []));
+    expect(plans).toHaveLength(uses.length);
+    plans.forEach((plan, i) => expect(plan.indexes).toEqual(expect.arrayContaining(uses[i])));
+    for (const plan of plans) expect(plan.indexes.length).toBeGreaterThan(0);
+  });
+});
