@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { ORDER_SUMMARIES_SQL } from './migrations/orderSummaries';
+import { INDEXES_AND_SUMMARIES_SQL } from './migrations/indexesAndSummaries';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
@@ -16,7 +16,7 @@ const MIGRATIONS: readonly (() => string)[] = [
   () => sqlFile('./schema.sql'),
   // the newest push notice the session has been given (at login: the merchant's newest then)
   () => 'ALTER TABLE user_session ADD COLUMN push_seen_id INTEGER NOT NULL DEFAULT 0;',
-  () => ORDER_SUMMARIES_SQL,
+  () => INDEXES_AND_SUMMARIES_SQL,
 ];
 
 /**

@@ -5,9 +5,9 @@
 import type { Statement } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openDb, type Db } from './open';
-import { createOrderRepo, type OrderFilter } from './repos/orders';
+import { createRepos, type Repos as All } from './repos/index';
+import type { OrderFilter } from './repos/orders';
 import { createStatisticsRepo } from './repos/statistics';
-import { createMemberRepo } from './repos/members';
 import { ORDER_STATUS, TRADE_TYPE } from '../codes';
 
 interface Ran {
@@ -57,11 +57,9 @@ const LIST: OrderFilter = { mchNo: MCH, storeId: null, status: null, tradeType: 
 const MONTH = { from: '2026-11-26 00:00:00', to: '2026-12-25 23:59:59' };
 const DAY = { from: '2026-12-25 00:00:00', to: '2026-12-25 23:59:59' };
 
-type Repos = {
-  orders: ReturnType<typeof createOrderRepo>;
-  stats: ReturnType<typeof createStatisticsRepo>;
-  members: ReturnType<typeof createMemberRepo>;
-};
+type Repos = All & { stats: ReturnType<typeof createStatisticsRepo> };
+const PAGE = { offset: 0, limit: 20 };
+const HOLDER = { mchNo: MCH, tel: '13900139001', now: '2026-12-25 12:00:00' };
 
 /** Each query as a screen asks for it, and the indexes its statements use, in the order they run. */
 const CASES: readonly { name: string; run: (r: Repos) => unknown; uses: readonly string[][] }[] = [
@@ -94,16 +92,28 @@ const CASES: readonly { name: string; run: (r: Repos) => unknown; uses: readonly
   },
   { name: 'the member list', run: (r) => r.members.list({ mchNo: MCH, search: '', offset: 0, limit: 20 }), uses: [['idx_member_mch_time']] },
   { name: 'a member search', run: (r) => r.members.list({ mchNo: MCH, search: '1390', offset: 0, limit: 20 }), uses: [['idx_member_mch_time']] },
+  { name: "a member's stored-value history", run: (r) => r.members.balanceHistory({ mchNo: MCH, memberId: 1, bizOrderId: '', ...PAGE }), uses: [['idx_balance_history_member']] },
+  { name: "a member's points history", run: (r) => r.members.pointsHistory({ mchNo: MCH, memberId: 1, bizOrderId: '', ...PAGE }), uses: [['idx_points_history_member']] },
+  {
+    name: "a member's coupons",
+    run: (r) => [r.members.heldCoupons({ ...HOLDER, ...PAGE }), r.members.heldCouponCount(HOLDER.mchNo, HOLDER.tel, HOLDER.now)],
+    uses: [['idx_member_coupon_holder'], ['idx_member_coupon_holder']],
+  },
+  { name: 'the store list', run: (r) => r.stores.list({ mchNo: MCH, name: '', status: null, ...PAGE }), uses: [['idx_store_mch'], ['idx_store_mch']] },
+  { name: 'a store search', run: (r) => r.stores.list({ mchNo: MCH, name: '店', status: 1, ...PAGE }), uses: [['idx_store_mch'], ['idx_store_mch']] },
+  { name: 'the staff list', run: (r) => r.subusers.list({ mchNo: MCH, name: '', storeId: null, ...PAGE }), uses: [['idx_user_mch'], ['idx_user_mch']] },
+  { name: "a store's staff", run: (r) => r.subusers.list({ mchNo: MCH, name: '小', storeId: 1001, ...PAGE }), uses: [['idx_user_mch'], ['idx_user_mch']] },
+  { name: 'the payment codes', run: (r) => r.qrcodes.list({ mchNo: MCH, payAmount: null, ...PAGE }), uses: [['idx_qrcode_mch'], ['idx_qrcode_mch']] },
+  { name: 'the ordering areas', run: (r) => r.storeAreas.list(MCH, 0, 20), uses: [['idx_store_area_mch'], ['idx_store_area_mch']] },
+  { name: 'the issued coupons', run: (r) => r.coupons.listIssued(MCH, 0, 20), uses: [['idx_coupon_mch'], ['idx_coupon_mch']] },
+  { name: 'the points goods', run: (r) => r.pointsGoods.listOffered(MCH, 0, 20), uses: [['idx_points_goods_mch'], ['idx_points_goods_mch']] },
+  { name: 'the recharge rules', run: (r) => r.recharges.listRules({ mchNo: MCH, status: null, ...PAGE }), uses: [['idx_recharge_rule_mch']] },
 ];
 
 describe('query plans', () => {
   const { db } = openDb(':memory:');
   const recorder = recording(db);
-  const repos: Repos = {
-    orders: createOrderRepo(recorder.db),
-    stats: createStatisticsRepo(recorder.db),
-    members: createMemberRepo(recorder.db),
-  };
+  const repos: Repos = { ...createRepos(recorder.db), stats: createStatisticsRepo(recorder.db) };
 
   it.each(CASES)('answers $name through its indexes, reading no table whole', ({ run, uses }) => {
     recorder.ran.length = 0;

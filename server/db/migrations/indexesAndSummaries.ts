@@ -1,5 +1,5 @@
-// Schema step: indexes for every order list, filter and count, and the orders' day summaries with
-// the triggers that keep them. The triggers' SQL is built from the two halves below (take an
+// Schema step: indexes for every list, filter and count, and the orders' day summaries with the
+// triggers that keep them. The triggers' SQL is built from the two halves below (take an
 // order out of its rows, put it in), so an insert, an update and a delete book the same way.
 
 const SUMMARY_KEY = 'mch_no, store_key, day, trade_type, status, product_type';
@@ -39,6 +39,10 @@ CREATE INDEX idx_order_store_type ON trade_order (mch_no, store_id, trade_type, 
 -- payments waiting for the customer, read at every start
 CREATE INDEX idx_order_confirm ON trade_order (status, confirm_due_ms) WHERE confirm_due_ms IS NOT NULL;
 
+-- The staff list, and the coupons a member holds.
+CREATE INDEX idx_user_mch ON sys_user (mch_no, user_id);
+CREATE INDEX idx_member_coupon_holder ON member_coupon (mch_no, member_tel, state, valid_end);
+
 -- Active members: each movement's member, read straight from the index.
 DROP INDEX idx_balance_history_mch_time;
 DROP INDEX idx_points_history_mch_time;
@@ -69,7 +73,7 @@ CREATE TABLE trade_order_day (
 
 `;
 
-export const ORDER_SUMMARIES_SQL = `${TABLES}
+export const INDEXES_AND_SUMMARIES_SQL = `${TABLES}
 CREATE TRIGGER trade_order_day_insert AFTER INSERT ON trade_order BEGIN
   ${addOrder('NEW')}
 END;
