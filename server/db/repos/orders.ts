@@ -1,3 +1,6 @@
+// Trade orders: the one way an order record is made, the paged list with its filters and count,
+// today's figures, and the steps of a payment, a refund and a deposit that change an order.
+
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../open';
 import { DEPOSIT_MODE, ORDER_STATUS, PRODUCT_TYPE, REFUNDABLE_STATUSES, SETTLED_STATUSES, sqlCodes } from '../../codes';
