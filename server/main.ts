@@ -2,10 +2,12 @@
 // Settings: PORT (8080), HOST (127.0.0.1), LUMORA_DB (data/lumora.db), LUMORA_DEMO_PASSWORD,
 // LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
 // LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
-// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database).
+// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SESSION_MAX_DAYS (30),
+// LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database); HTTPS: LUMORA_TLS_CERT and LUMORA_TLS_KEY
+// (the user's PEM files), or LUMORA_HTTPS=1 (a certificate it makes and keeps beside the database).
 
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { ADMIN_USERNAME, CASHIER_USERNAME, DEMO_STORES } from './db/demo';
@@ -20,7 +22,9 @@ import {
   DEFAULT_SESSION_IDLE_DAYS,
   SEED_SIZES,
   type SeedSize,
+  DEFAULT_SESSION_MAX_DAYS,
 } from './options';
+import { givenTls, networkAddresses, selfMadeTls, TlsSettingError, type TlsPair } from './tls';
 
 function env(name: string): string | undefined {
   const value = process.env[name];
@@ -62,6 +66,25 @@ if (!(SEED_SIZES as readonly string[]).includes(seedSetting)) {
   console.error(`LUMORA_SEED must be one of ${SEED_SIZES.join(', ')}; got "${seedSetting}"`);
   process.exit(2);
 }
+/** HTTPS for phones on the shop's network: the user's certificate, else a self-made one when asked for. */
+async function tlsSetting(): Promise<(TlsPair & { caFile: string | null; replacedAuthority: boolean }) | null> {
+  const certFile = env('LUMORA_TLS_CERT');
+  const keyFile = env('LUMORA_TLS_KEY');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    console.error('LUMORA_TLS_CERT and LUMORA_TLS_KEY go together: set both, or neither');
+    process.exit(2);
+  }
+  try {
+    if (certFile && keyFile) return { ...givenTls(resolve(certFile), resolve(keyFile)), caFile: null, replacedAuthority: false };
+    if (!intSetting('LUMORA_HTTPS', 0, 1)) return null;
+    return await selfMadeTls({ dir: join(dbPath === ':memory:' ? resolve('data') : dirname(dbPath), 'tls') });
+  } catch (err) {
+    console.error(err instanceof TlsSettingError ? err.message : `Cannot set up HTTPS: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(2);
+  }
+}
+
+const tls = await tlsSetting();
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined;
 
@@ -77,8 +100,10 @@ const app = await buildServer({
   loginMaxFailures: intSetting('LUMORA_LOGIN_MAX_FAILURES', DEFAULT_LOGIN_MAX_FAILURES, 1000),
   loginDelaySeconds: intSetting('LUMORA_LOGIN_DELAY_S', DEFAULT_LOGIN_DELAY_SECONDS, 86_400),
   sessionIdleDays: intSetting('LUMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 3650),
+  sessionMaxDays: intSetting('LUMORA_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS, 3650),
   clientVersion,
   seed: seedSetting as SeedSize,
+  ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
 });
 
 try {
@@ -89,12 +114,28 @@ try {
 }
 
 const shownHost = host.includes(':') ? `[${host}]` : host;
-const address = `http://${shownHost}:${port}`;
+const scheme = tls ? 'https' : 'http';
+const address = `${scheme}://${shownHost}:${port}`;
+// listening on every address: say which ones a phone on the network can open
+const everywhere = host === '0.0.0.0' || host === '::';
+const networkLines = everywhere
+  ? networkAddresses().map(
+      (ip) => `  on the network: ${scheme}://${ip}:${port}/${tls ? '' : ' (a phone needs HTTPS there: see "On a phone" in README.md)'}`,
+    )
+  : [];
+const certificateLines = tls?.caFile
+  ? [
+      `  HTTPS certificate: made by this server; a phone trusts ${tls.caFile} once (see "On a phone" in README.md)`,
+      ...(tls.replacedAuthority ? ['  (the kept certificate authority could not serve and was made again: phones must trust the new one)'] : []),
+    ]
+  : [];
 console.log(
   [
     `Lumora stand-in merchant API listening on ${address}`,
     staticDir ? `  client:   ${address}/` : '  client:   not built (run `npm run build`); only the API is served',
     `  API:      ${address}/api`,
+    ...networkLines,
+    ...certificateLines,
     `  database: ${dbPath}`,
     `  demo logins: ${ADMIN_USERNAME} (merchant administrator), ${CASHIER_USERNAME} (cashier of ${DEMO_STORES[0].storeName})`,
     `  login password: ${passwordSource('LUMORA_DEMO_PASSWORD', demoPassword, DEFAULT_DEMO_PASSWORD)}`,

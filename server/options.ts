@@ -34,6 +34,10 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** What a fresh database is seeded with: the demo data, or the demo data and a busy merchant's year (default 'demo'). */
   seed?: SeedSize;
+  /** A session ends this many days after its login, however often it is used (default 30). */
+  sessionMaxDays?: number;
+  /** Serve HTTPS with this certificate (PEM, with its chain) and private key; plain HTTP when absent. */
+  https?: { key: string; cert: string };
 }
 
 export const SEED_SIZES = ['demo', 'busy'] as const;
@@ -47,6 +51,7 @@ export const DEFAULT_REFUND_LOCK_MINUTES = 15;
 export const DEFAULT_LOGIN_MAX_FAILURES = 5;
 export const DEFAULT_LOGIN_DELAY_SECONDS = 30;
 export const DEFAULT_SESSION_IDLE_DAYS = 7;
+export const DEFAULT_SESSION_MAX_DAYS = 30;
 
 export interface Settings {
   db: string;
@@ -65,6 +70,7 @@ export interface Settings {
   loginDelaySeconds: number;
   sessionIdleDays: number;
   seed: SeedSize;
+  sessionMaxDays: number;
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -84,5 +90,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     loginDelaySeconds: Math.max(1, o.loginDelaySeconds ?? DEFAULT_LOGIN_DELAY_SECONDS),
     sessionIdleDays: Math.max(1, o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS),
     seed: o.seed ?? 'demo',
+    sessionMaxDays: Math.max(1, o.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS),
   };
 }

@@ -12,10 +12,14 @@ export type Db = Database.Database;
 const sqlFile = (name: string): string => readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
 
 /** Schema steps in order; PRAGMA user_version records how many have run. */
-const MIGRATIONS: readonly (() => string)[] = [
+export const MIGRATIONS: readonly (() => string)[] = [
   () => sqlFile('./schema.sql'),
   // the newest push notice the session has been given (at login: the merchant's newest then)
   () => 'ALTER TABLE user_session ADD COLUMN push_seen_id INTEGER NOT NULL DEFAULT 0;',
+  // the store a notice is about, so that a store operator's phone hears only its own store's
+  () => 'ALTER TABLE push_notice ADD COLUMN store_id INTEGER;',
+  // when the login was made: a session ends a fixed time after it, however often it is used
+  () => 'ALTER TABLE user_session ADD COLUMN login_ms INTEGER NOT NULL DEFAULT 0; UPDATE user_session SET login_ms = last_used_ms;',
   () => INDEXES_AND_SUMMARIES_SQL,
 ];
 

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { REFUND_PASSWORD, eventually, freshWechatCode, serveDemo } from '../testing/build';
-import { openDb, schemaFingerprint, type Db } from './open';
+import { MIGRATIONS, openDb, schemaFingerprint, type Db } from './open';
+import { INDEXES_AND_SUMMARIES_SQL } from './migrations/indexesAndSummaries';
 
 /** The day summaries as they must be: summed from the orders themselves. */
 const FROM_ORDERS = `SELECT mch_no, store_key, day, trade_type, status, product_type, COUNT(*) AS order_count, SUM(amount) AS amount,
@@ -64,12 +64,12 @@ describe('opening a file made before the day summaries', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-summaries-'));
     try {
       const path = join(dir, 'lumora.db');
-      // the file as the build before them left it: the first two schema steps and some orders
+      // the file as the build before them left it: the schema steps before theirs, and some orders
+      const before = MIGRATIONS.findIndex((step) => step() === INDEXES_AND_SUMMARIES_SQL);
       const old = new Database(path);
-      old.exec(readFileSync(fileURLToPath(new URL('./schema.sql', import.meta.url)), 'utf8'));
-      old.exec('ALTER TABLE user_session ADD COLUMN push_seen_id INTEGER NOT NULL DEFAULT 0;');
-      old.pragma('user_version = 2');
-      old.pragma(`application_id = ${schemaFingerprint(2)}`);
+      for (const step of MIGRATIONS.slice(0, before)) old.exec(step());
+      old.pragma(`user_version = ${before}`);
+      old.pragma(`application_id = ${schemaFingerprint(before)}`);
       old.exec(`INSERT INTO merchant VALUES ('M1', 'm', '2026-01-01 00:00:00');
         INSERT INTO store (store_id, mch_no, store_no, store_name, create_time) VALUES (1, 'M1', 'S1', 's', '2026-01-01 00:00:00');`);
       const order = old.prepare(`INSERT INTO trade_order (trade_order_id, mch_no, store_id, trade_type, status, product_type, pay_way,

@@ -109,7 +109,7 @@ export function createPayments(deps: PaymentsDeps) {
       storeName: order.store_name ?? '',
       time: order.trade_succ_time ?? formatDateTime(now()),
     };
-    push.pushToMerchant(order.mch_no, notice);
+    push.pushToStore(order.mch_no, order.store_id, notice);
   }
 
   /**

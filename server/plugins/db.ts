@@ -31,7 +31,8 @@ async function dbPlugin(app: FastifyInstance): Promise<void> {
   reads = createReadPool(db, settings.db, { onError: (err) => app.log.error({ err }, 'statistics read worker failed') });
   app.decorate('reads', reads);
   const idleMs = settings.sessionIdleDays * 86_400_000;
-  app.decorate('repos', createRepos(db, { sessionLiveness: () => ({ nowMs: settings.now().getTime(), idleMs }) }));
+  const maxAgeMs = settings.sessionMaxDays * 86_400_000;
+  app.decorate('repos', createRepos(db, { sessionLiveness: () => ({ nowMs: settings.now().getTime(), idleMs, maxAgeMs }) }));
 }
 
 export default fp(dbPlugin, { name: 'lumora-db' });

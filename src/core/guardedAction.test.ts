@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { useGuardedAction } from './guardedAction';
 import { setLogSink } from './logger';
+import { deferred } from '@/testing/deferred';
 import { installUi } from '@/platform/ui';
 import { createFakeUi, type FakeUi } from '@/testing/fakeUi';
 
@@ -17,16 +18,6 @@ afterEach(() => {
   installUi(null);
   setLogSink(null);
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useGuardedAction', () => {
   it('shows the indicator around the call and answers its value', async () => {

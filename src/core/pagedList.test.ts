@@ -1,16 +1,19 @@
 import { describe, it, expect, vi } from 'vitest';
-import { usePagedList, type NoListAnswer, type PagedAnswer } from './pagedList';
+import { usePagedList, type ListEnd, type NoListAnswer, type PagedAnswer } from './pagedList';
 
 function rows(n: number, from = 0) {
   return Array.from({ length: n }, (_, i) => ({ id: from + i }));
 }
 
-function setup(pages: Array<PagedAnswer | Error>, opts: { limit?: number; emptyWhenNoList?: NoListAnswer } = {}) {
+type Item = { id: number };
+
+function setup(pages: Array<PagedAnswer<Item> | Error>, opts: { limit?: number; noList?: NoListAnswer; endsAt?: ListEnd } = {}) {
   const sent: number[] = [];
   const stop = vi.fn();
-  const list = usePagedList<{ id: number }>({
+  const list = usePagedList({
     limit: opts.limit ?? 10,
-    emptyWhenNoList: opts.emptyWhenNoList,
+    noList: opts.noList,
+    endsAt: opts.endsAt,
     stopPullDownRefresh: stop,
     bindScreen: false,
     request: async ({ page }) => {
@@ -19,7 +22,7 @@ function setup(pages: Array<PagedAnswer | Error>, opts: { limit?: number; emptyW
       if (!next || next instanceof Error) throw next ?? new Error('no page');
       return next;
     },
-    setColumns: (data) => (data as Array<{ id: number }>).map((r) => ({ id: r.id })),
+    setColumns: (records: readonly Item[]) => records.map((r) => ({ id: r.id })),
   });
   return { list, sent, stop };
 }
@@ -33,7 +36,8 @@ describe('usePagedList', () => {
     expect(sent).toEqual([1, 2]);
     expect(list.rows.value).toHaveLength(10);
     expect(list.status.value).toBe('noMore');
-    expect(list.isGetMore.value).toBe(false);
+    await list.loadMore();
+    expect(sent).toEqual([1, 2]);
   });
 
   it('shows no rows and "noMore" for an empty first page', async () => {
@@ -71,30 +75,61 @@ describe('usePagedList', () => {
     expect(list.rows.value).toHaveLength(20);
     await list.refresh();
     expect(list.rows.value.map((r) => r.id)).toEqual([50, 51]);
-    expect(list.page.value).toBe(1);
   });
 
   it.each([
-    ['empties the rows and ends the list', true, 0, 'noMore'],
-    ['empties the rows, the footer staying as it was when sent', 'keepFooter', 0, 'loading'],
-    ['keeps the rows (the mapping fails)', false, 10, 'loading'],
-  ] as const)('on an answer without a list %s', async (_name, emptyWhenNoList, kept, footer) => {
-    const { list } = setup([{ data: rows(10) }, { data: null }], { emptyWhenNoList });
+    ['empties the rows and ends the list', 'empty', 0, 'noMore'],
+    ['empties the rows, the footer staying as it was when sent', 'emptyKeepFooter', 0, 'loading'],
+    ['fails the load and keeps the rows', 'fail', 10, 'loading'],
+    ['fails the load by default', undefined, 10, 'loading'],
+  ] as const)('on an answer without a list %s', async (_name, noList, kept, footer) => {
+    const { list } = setup([{ data: rows(10) }, { data: null }], { noList });
     await list.refresh();
     await list.loadMore();
     expect(list.rows.value).toHaveLength(kept);
     expect(list.status.value).toBe(footer);
   });
 
-  it('holds no rows and sends nothing on reset, and the next load asks for page 1 afresh', async () => {
+  it('keeps the rows and sends nothing on reset, and the next load asks for page 1 and replaces them', async () => {
     const { list, sent } = setup([{ data: rows(10) }, { data: rows(10, 10) }, { data: rows(3, 40) }]);
     await list.refresh();
     await list.loadMore();
     list.reset();
     expect(sent).toEqual([1, 2]);
-    expect(list.page.value).toBe(1);
+    expect(list.rows.value).toHaveLength(20);
     await list.load();
     expect(sent).toEqual([1, 2, 1]);
     expect(list.rows.value.map((r) => r.id)).toEqual([40, 41, 42]);
+  });
+
+  it('asks for no page twice when the bottom is reached again while that page is on its way', async () => {
+    const { list, sent } = setup([{ data: rows(10) }, { data: rows(10, 10) }, { data: [] }]);
+    await list.refresh();
+    const first = list.loadMore();
+    const second = list.loadMore();
+    await Promise.all([first, second]);
+    expect(sent).toEqual([1, 2]);
+    expect(list.rows.value).toHaveLength(20);
+  });
+
+  it.each([
+    ['ends at the page the count makes, although that page is full', 20, [1, 2]],
+    ['asks for every page the count makes', 25, [1, 2, 3]],
+    ['ends at once without a count', undefined, [1]],
+  ] as const)('paged by the count of all records, it %s', async (_name, count, expected) => {
+    const { list, sent } = setup(
+      [
+        { data: rows(10), count },
+        { data: rows(10, 10), count },
+        { data: rows(5, 20), count },
+      ],
+      { endsAt: 'count' },
+    );
+    await list.refresh();
+    await list.loadMore();
+    await list.loadMore();
+    await list.loadMore();
+    expect(sent).toEqual(expected);
+    expect(list.status.value).toBe('noMore');
   });
 });

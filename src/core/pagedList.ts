@@ -1,40 +1,51 @@
 // The paging state and steps shared by every list screen: page from 1, a
 // limit, reload/append, the "more / loading / noMore" footer, pull-down and
 // reach-bottom. The next page is worked out from the rows held, so a failed
-// load asks for the same page again. Screens read the state and call the
-// steps; they hold no paging state of their own.
+// load asks for the same page again. Screens read the rows and the footer and
+// call the steps; they hold no paging state of their own.
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { log } from './logger';
 import { onPullDownRefresh, onReachBottom, useScreen } from '@/platform/nav';
+import { ui } from '@/platform/ui';
 
 export type FooterStatus = 'more' | 'loading' | 'noMore';
 
-export interface PagedAnswer {
-  data: unknown;
+/** A list answer: the records of one page, and for some lists the count of all. */
+export interface PagedAnswer<Item> {
+  data: readonly Item[] | null;
   count?: number;
 }
 
 /**
  * What an answer whose `data` is not a list does:
- * - `false`: it goes to `setColumns` (which may throw: the load fails and the rows stay);
- * - `true`: the rows are emptied and the list ends ("noMore");
- * - `'keepFooter'`: the rows are emptied and the list ends, the footer staying as it was when sent.
+ * - `'fail'`: the load fails, the rows and the footer stay;
+ * - `'empty'`: the rows are emptied and the list ends ("noMore");
+ * - `'emptyKeepFooter'`: the rows are emptied, the footer staying as it was when sent.
  */
-export type NoListAnswer = boolean | 'keepFooter';
+export type NoListAnswer = 'fail' | 'empty' | 'emptyKeepFooter';
 
-export interface UsePagedListOptions<Row> {
+/**
+ * Where the list ends:
+ * - `'shortPage'`: at the first page with fewer rows than the limit;
+ * - `'count'`: at the last page the answer's `count` of all records makes.
+ */
+export type ListEnd = 'shortPage' | 'count';
+
+export interface UsePagedListOptions<Item, Row> {
   /** sends the list request for one page; the API client fails it on any error */
-  request: (paging: { page: number; limit: number }) => Promise<PagedAnswer>;
-  /** the row mapping: from the answer's `data` to the rows shown (may throw on a bad answer) */
-  setColumns: (data: unknown) => Row[];
+  request: (paging: { page: number; limit: number }) => Promise<PagedAnswer<Item>>;
+  /** the row mapping: from one page's records to the rows shown (may throw on a bad record) */
+  setColumns: (records: readonly Item[]) => Row[];
   /** rows per page; default 10 */
   limit?: number;
   /** the footer before the first load; default "noMore" */
   initialStatus?: FooterStatus;
-  /** `reload` before the first load; default false */
-  initialReload?: boolean;
-  /** an answer without a list; default false */
-  emptyWhenNoList?: NoListAnswer;
+  /** an answer without a list; default "fail" */
+  noList?: NoListAnswer;
+  /** default "shortPage" */
+  endsAt?: ListEnd;
+  /** a loading indicator with this text around every load; none when absent */
+  loading?: string;
   /** pull-down runs `refresh()` and reach-bottom `loadMore()` on the current screen; default true */
   bindScreen?: boolean;
   /** runs on pull-down before the refresh (bound screens only) */
@@ -49,58 +60,76 @@ export interface PagedList<Row> {
   /** the rows shown */
   readonly rows: Readonly<Ref<readonly Row[]>>;
   readonly status: Readonly<Ref<FooterStatus>>;
-  readonly page: Readonly<Ref<number>>;
-  readonly reload: Readonly<Ref<boolean>>;
-  readonly isGetMore: Readonly<Ref<boolean>>;
   readonly limit: number;
   /** page 1, the next answer replacing the rows, then load */
   refresh(): Promise<void>;
-  /** the reach-bottom step: footer "loading", the page from the rows held, then load or "noMore" */
+  /**
+   * The reach-bottom step: footer "loading", the page from the rows held, then
+   * load or "noMore". While a load is on its way it does nothing, so one page
+   * is never asked for twice.
+   */
   loadMore(): Promise<void>;
-  /** page 1, the next answer replacing the rows, without loading */
+  /** page 1, the next answer replacing the rows (they stay until it comes), without loading */
   reset(): void;
   /** loads the current page */
   load(): Promise<void>;
 }
 
-export function usePagedList<Row>(options: UsePagedListOptions<Row>): PagedList<Row> {
+export function usePagedList<Item, Row>(options: UsePagedListOptions<Item, Row>): PagedList<Row> {
   const limit = options.limit ?? 10;
   const bind = options.bindScreen ?? true;
   const stopPullDown = options.stopPullDownRefresh ?? useScreen().stopPullDownRefresh;
-  const noListRule: NoListAnswer = options.emptyWhenNoList ?? false;
-  const page = ref(1);
-  const reload = ref(options.initialReload ?? false);
-  const isGetMore = ref(true);
+  const noListRule: NoListAnswer = options.noList ?? 'fail';
+  let page = 1;
+  /** the next answer replaces the rows instead of being appended */
+  let reload = false;
+  /** more rows may exist on the server */
+  let isGetMore = true;
+  let inFlight = 0;
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>;
   const status = ref<FooterStatus>(options.initialStatus ?? 'noMore');
 
+  function isLastPage(asked: number, got: number, count: unknown): boolean {
+    if (options.endsAt === 'count') {
+      const all = Number(count);
+      return !(Number.isFinite(all) && asked * limit < all);
+    }
+    return got < limit;
+  }
+
   async function load(): Promise<void> {
     const footerWhenSent = status.value;
+    const asked = page;
+    inFlight++;
+    if (options.loading !== undefined) ui.showLoading({ title: options.loading });
     try {
-      const answer = await options.request({ page: page.value, limit });
-      const noList = noListRule !== false && !Array.isArray(answer.data);
-      const got = noList ? [] : options.setColumns(answer.data);
+      const answer = await options.request({ page: asked, limit });
+      const noList = !Array.isArray(answer.data);
+      if (noList && noListRule === 'fail') throw new Error('the list answer holds no list');
+      const got = noList ? [] : options.setColumns(answer.data as readonly Item[]);
       // an answer without a list empties the rows, also when it answers a request for more
-      rows.value = reload.value || noList ? got : [...rows.value, ...got];
-      reload.value = false;
-      if (got.length < limit) {
-        isGetMore.value = false;
-        status.value = noList && noListRule === 'keepFooter' ? footerWhenSent : 'noMore';
+      rows.value = reload || noList ? got : [...rows.value, ...got];
+      reload = false;
+      if (isLastPage(asked, got.length, answer.count)) {
+        isGetMore = false;
+        status.value = noList && noListRule === 'emptyKeepFooter' ? footerWhenSent : 'noMore';
       } else {
         status.value = 'more';
       }
-      stopPullDown();
     } catch (err) {
-      stopPullDown();
       if (options.at) log.debugAt(options.at, 'list load failed', err);
       else log.debug('list load failed', err);
+    } finally {
+      inFlight--;
+      if (options.loading !== undefined) ui.hideLoading();
+      stopPullDown();
     }
   }
 
   function reset(): void {
-    reload.value = true;
-    isGetMore.value = true;
-    page.value = 1;
+    reload = true;
+    isGetMore = true;
+    page = 1;
   }
 
   function refresh(): Promise<void> {
@@ -109,9 +138,10 @@ export function usePagedList<Row>(options: UsePagedListOptions<Row>): PagedList<
   }
 
   function loadMore(): Promise<void> {
+    if (inFlight > 0) return Promise.resolve();
     status.value = 'loading';
-    page.value = Math.floor(rows.value.length / limit) + 1;
-    if (isGetMore.value) return load();
+    page = Math.floor(rows.value.length / limit) + 1;
+    if (isGetMore) return load();
     status.value = 'noMore';
     return Promise.resolve();
   }
@@ -127,9 +157,6 @@ export function usePagedList<Row>(options: UsePagedListOptions<Row>): PagedList<
   return {
     rows: computed(() => rows.value),
     status: computed(() => status.value),
-    page: computed(() => page.value),
-    reload: computed(() => reload.value),
-    isGetMore: computed(() => isGetMore.value),
     limit,
     refresh,
     loadMore,
@@ -137,3 +164,5 @@ export function usePagedList<Row>(options: UsePagedListOptions<Row>): PagedList<
     load,
   };
 }
+
+export type UsePagedListReturn<Row> = PagedList<Row>;

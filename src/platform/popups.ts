@@ -6,29 +6,33 @@ import { Dialog, ActionSheet } from 'vant';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import type { ActionSheetOptions, ActionSheetResult, ModalOptions, ModalResult, PromptOptions, PromptResult } from './ui';
+import { holdBack } from './nav/popupBack';
 
 // the dialogs' buttons take the app's primary colour from the style variables
 const PRIMARY_COLOUR = 'var(--lumora-primary)';
 
-/**
- * Mounts a one-off popup in a host of its own and answers the value of its
- * first `finish`, which closes it; the host goes once the closing look has run.
- */
 /** The overlay that closes a popup on a tap is a button to a screen reader: it gets a name (the attribute reaches its element). */
 function namedOverlay(name: string): Record<string, unknown> {
   return { 'aria-label': name };
 }
 
-function mountPopup<T>(render: (show: boolean, finish: (value: T) => void) => VNode): Promise<T> {
+/**
+ * Mounts a one-off popup in a host of its own and answers the value of its
+ * first `finish`, which closes it; the host goes once the closing look has run.
+ * A system back while it is open finishes it with `cancelled`.
+ */
+function mountPopup<T>(render: (show: boolean, finish: (value: T) => void) => VNode, cancelled: T): Promise<T> {
   const show = ref(true);
   const host = document.createElement('div');
   document.body.appendChild(host);
   let settled = false;
   let settle!: (value: T) => void;
   const result = new Promise<T>((r) => (settle = r));
+  let release = (): void => undefined;
   const finish = (value: T) => {
     if (settled) return;
     settled = true;
+    release();
     show.value = false;
     settle(value);
     setTimeout(() => {
@@ -38,6 +42,7 @@ function mountPopup<T>(render: (show: boolean, finish: (value: T) => void) => VN
   };
   const app = createApp({ render: () => render(show.value, finish) });
   app.mount(host);
+  release = holdBack(() => finish(cancelled));
   return result;
 }
 
@@ -47,6 +52,8 @@ export function showModal({ title = '', content = '', showCancel = true, confirm
   return mountPopup<boolean>((show, finish) =>
     h(Dialog, {
       show,
+      // the back layer closes it on a system back (nav/popupBack.ts)
+      closeOnPopstate: false,
       title: title || undefined,
       message: content,
       showCancelButton: showCancel,
@@ -60,6 +67,7 @@ export function showModal({ title = '', content = '', showCancel = true, confirm
         if (!v) finish(false);
       },
     }),
+    false,
   ).then((confirm) => ({ confirm, cancel: !confirm }));
 }
 
@@ -69,6 +77,7 @@ export function showActionSheet({ itemList, title }: ActionSheetOptions): Promis
   return mountPopup<number | null>((show, finish) =>
     h(ActionSheet, {
       show,
+      closeOnPopstate: false,
       actions: itemList.map((name) => ({ name })),
       description: title,
       cancelText: '取消',
@@ -81,6 +90,7 @@ export function showActionSheet({ itemList, title }: ActionSheetOptions): Promis
       onSelect: (_: unknown, index: number) => finish(index),
       onCancel: () => finish(null),
     }),
+    null,
   ).then((index): ActionSheetResult => (index === null ? { ok: false } : { ok: true, tapIndex: index }));
 }
 
@@ -93,6 +103,7 @@ export function prompt(options: PromptOptions): Promise<PromptResult> {
       Dialog,
       {
         show,
+        closeOnPopstate: false,
         title: options.title || undefined,
         showCancelButton: true,
         confirmButtonText: options.confirmText ?? '确认',
@@ -138,5 +149,6 @@ export function prompt(options: PromptOptions): Promise<PromptResult> {
           ]),
       },
     ),
+    false,
   ).then((confirmed): PromptResult => ({ ok: confirmed, value: typed.value }) as PromptResult);
 }

@@ -1,8 +1,9 @@
 // The message toast and the loading indicator over Vant. ui.ts fetches this
 // module on first use (or when the app is idle after start-up), so start-up
-// carries neither the toast code nor its styles.
-import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant';
-import type { ToastWrapperInstance } from 'vant/es/toast/types';
+// carries neither the toast code nor its styles. Both are drawn by Vant's one
+// toast, so a new one takes the place of the one showing, never over it; each
+// hide step closes only its own kind.
+import { showToast as vantToast, showLoadingToast, allowMultipleToast, closeToast } from 'vant';
 import 'vant/es/toast/style/index';
 import type { LoadingOptions, ToastOptions } from './ui';
 
@@ -18,26 +19,25 @@ export interface ToastKit {
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
 
 export function createToastKit(): ToastKit {
-  allowMultipleToast(true);
-  let message: ToastWrapperInstance | null = null;
-  let loading: ToastWrapperInstance | null = null;
+  allowMultipleToast(false);
+  /** what the toast shows now */
+  let up: 'message' | 'loading' | null = null;
+  function close(kind: 'message' | 'loading'): void {
+    if (up !== kind) return;
+    up = null;
+    closeToast();
+  }
   return {
     showToast({ title, icon = 'none', duration = 1500, mask = false }) {
-      message?.close();
+      up = 'message';
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      message = vantToast({ message: title, type, duration, forbidClick: mask, className: 'lumora-toast', ...ANNOUNCED });
+      vantToast({ message: title, type, duration, forbidClick: mask, className: 'lumora-toast', ...ANNOUNCED });
     },
-    hideToast() {
-      message?.close();
-      message = null;
-    },
+    hideToast: () => close('message'),
     showLoading({ title, mask = false }) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'lumora-loading', ...ANNOUNCED });
+      up = 'loading';
+      showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'lumora-loading', ...ANNOUNCED });
     },
-    hideLoading() {
-      loading?.close();
-      loading = null;
-    },
+    hideLoading: () => close('loading'),
   };
 }

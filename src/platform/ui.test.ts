@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
+import { closeToast } from 'vant';
 import { createVantUi, loadPopups, loadToasts, type UiLayer } from './ui';
 import { flushAll } from '@/testing/harness';
+import { closeTopPopup } from './nav/popupBack';
 
 let ui: UiLayer;
 
@@ -8,7 +10,9 @@ let ui: UiLayer;
 beforeAll(() => Promise.all([loadToasts(), loadPopups()]));
 
 beforeEach(() => {
-  document.body.innerHTML = '';
+  // the one toast lives as long as the page, as in the app: it stays, closed
+  closeToast(true);
+  for (const el of [...document.body.children]) if (!el.querySelector('.van-toast')) el.remove();
   ui = createVantUi();
 });
 
@@ -30,7 +34,7 @@ describe('action sheet', () => {
     ['a tapped row answers its index', () => tap('.van-action-sheet__item', 1), { ok: true, tapIndex: 1 }],
     ['the cancel button answers nothing chosen', () => tap('.van-action-sheet__cancel'), { ok: false }],
     ['a tap on the dimming layer answers nothing chosen', () => tap('.van-overlay'), { ok: false }],
-    ['the browser’s back answers nothing chosen', () => window.dispatchEvent(new PopStateEvent('popstate')), { ok: false }],
+    ['the system back answers nothing chosen', () => closeTopPopup(), { ok: false }],
   ])('%s', async (_name, act, expected) => {
     const answer = ui.showActionSheet({ itemList: ['正常营业', '暂停营业'] });
     await flushAll();
@@ -44,8 +48,8 @@ describe('modal dialog', () => {
   it.each([
     ['its confirm button confirms', () => tap('.van-dialog__confirm'), { confirm: true, cancel: false }],
     ['its cancel button cancels', () => tap('.van-dialog__cancel'), { confirm: false, cancel: true }],
-    // regression: a dialog closed by a history step used to leave its caller waiting for ever
-    ['the browser’s back closes it as a cancel', () => window.dispatchEvent(new PopStateEvent('popstate')), { confirm: false, cancel: true }],
+    // regression: a dialog closed by a system back used to leave its caller waiting for ever
+    ['the system back closes it as a cancel', () => closeTopPopup(), { confirm: false, cancel: true }],
   ])('%s', async (_name, act, expected) => {
     const answer = ui.showModal({ title: '提示', content: '确认退款？', confirmText: '确定', cancelText: '取消' });
     await flushAll();
@@ -80,7 +84,7 @@ describe('prompt dialog', () => {
     ['its confirm button answers what was typed', () => tap('.van-dialog__confirm'), { ok: true, value: '1357' }],
     ['its cancel button answers a cancel, with what was typed', () => tap('.van-dialog__cancel'), { ok: false, value: '1357' }],
     ['a tap on the shade answers a cancel', () => tap('.van-overlay'), { ok: false, value: '1357' }],
-    ['the browser’s back answers a cancel', () => window.dispatchEvent(new PopStateEvent('popstate')), { ok: false, value: '1357' }],
+    ['the system back answers a cancel', () => closeTopPopup(), { ok: false, value: '1357' }],
   ])('%s', async (_name, act, expected) => {
     const answer = ui.prompt({ label: '退款密码:', placeholder: '请输入门店退款密码', inputType: 'password', name: 'refundPassword' });
     await flushAll();
@@ -149,3 +153,18 @@ describe('toasts asked for while their code is on its way', () => {
     expect(document.querySelector('.lumora-toast')?.textContent).toContain('网络异常，请检查网络后重试');
   });
 });
+
+describe('one toast at a time', () => {
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim());
+
+  it.each([
+    ['a message replaces the message showing', (u: UiLayer) => (u.showToast({ title: '添加成功' }), u.showToast({ title: '该手机号已是会员' })), ['该手机号已是会员']],
+    ['a message replaces the loading indicator, which its hide step then leaves', (u: UiLayer) => (u.showLoading({ title: '支付中' }), u.showToast({ title: '余额不足' }), u.hideLoading()), ['余额不足']],
+    ['the loading indicator replaces a message, which its hide step then leaves', (u: UiLayer) => (u.showToast({ title: '请登录' }), u.showLoading({ title: '加载中' }), u.hideToast()), ['加载中']],
+  ] as const)('%s', async (_name, steps, expected) => {
+    steps(ui);
+    await flushAll();
+    expect(shown()).toEqual(expected);
+  });
+});
+

@@ -1,13 +1,14 @@
-// Mounts the app's real navigation with a scripted server, in-memory stores
-// and a fake UI layer, so screen tests see what a cashier would see.
+// Mounts the app's real navigation, wired as start-up wires it, with a
+// scripted server, in-memory stores and a fake UI layer, so screen tests see
+// what a cashier would see.
 import { createApp, nextTick, type App } from 'vue';
 import { vi } from 'vitest';
 import NavRoot from '@/platform/nav/NavRoot.vue';
-import { createNavigator, installNavigator, type Navigator } from '@/platform/nav';
+import type { Navigator } from '@/platform/nav';
 import { installUi } from '@/platform/ui';
 import { createMemoryStore, createMemorySecureStore, installStorage } from '@/platform/storage';
-import { configureTransport, installTransportHooks } from '@/api';
-import { screenLoaders } from '@/screens';
+import { configureTransport } from '@/api';
+import { wireApp } from '@/start/wiring';
 import { setCurrentUser } from '@/core/appState';
 import { EventBus } from '@/core/eventBus';
 import { createFakeServer, type FakeServer } from './fakeServer';
@@ -70,9 +71,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   installStorage({ kv, secure });
 
   configureTransport({ fetch: server.fetch });
-  installTransportHooks();
-  const nav = createNavigator({ loaders: screenLoaders, history: null, onMissingScreen: () => ui.showToast({ title: '该功能暂未开放' }) });
-  installNavigator(nav);
+  const nav = wireApp({ history: null });
   const el = document.createElement('div');
   document.body.appendChild(el);
   const app = createApp(NavRoot, { nav });

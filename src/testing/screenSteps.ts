@@ -1,6 +1,7 @@
 // Helpers of the screen tests: taps by visible text, typing, and the screen
 // steps the platform runs on scrolling.
 import { runHooks, type ScreenHooks } from '@/platform/nav/navigator';
+import { closeTopPopup } from '@/platform/nav/popupBack';
 import type { Harness } from '@/testing/harness';
 
 /** Taps the innermost element of `root` (default: the top screen) whose own text is `text`. */
@@ -38,6 +39,12 @@ function pieces(el: Node): string {
 /** Runs a screen step of the top screen as the platform would (pull-down, reach-bottom). */
 export async function runStep(h: Harness, kind: Extract<keyof ScreenHooks, 'pullDownRefresh' | 'reachBottom'>): Promise<void> {
   runHooks(h.nav.top()!, kind);
+  await h.flush();
+}
+
+/** The phone's back key: closes the top popup if one is open, else goes back one screen. */
+export async function systemBack(h: Harness): Promise<void> {
+  if (!closeTopPopup()) await h.nav.back();
   await h.flush();
 }
 

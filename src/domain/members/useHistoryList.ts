@@ -3,17 +3,18 @@
 // that titles the screen "搜索" while it is open.
 import { nextTick, ref } from 'vue';
 import type { Id } from '@/api/types/cashier';
-import { usePagedList } from '@/core/pagedList';
+import { usePagedList, type PagedAnswer } from '@/core/pagedList';
+import { hideKeyboard } from '@/platform/keyboard';
 import { onHide, onLoad, onShow, useScreen } from '@/platform/nav';
 
-export interface UseHistoryListOptions<Row> {
+export interface UseHistoryListOptions<Item, Row> {
   /** the list's own title, given back when the search bar closes */
   title: string;
-  request: (q: { page: number; limit: number; memberId: Id; bizOrderId: string }) => Promise<{ data: unknown }>;
-  setColumns: (data: unknown) => Row[];
+  request: (q: { page: number; limit: number; memberId: Id; bizOrderId: string }) => Promise<PagedAnswer<Item>>;
+  setColumns: (records: readonly Item[]) => Row[];
 }
 
-export function useHistoryList<Row>(options: UseHistoryListOptions<Row>) {
+export function useHistoryList<Item, Row>(options: UseHistoryListOptions<Item, Row>) {
   const screen = useScreen();
   const memberId = ref<Id>('');
   /** the order number in force; "" lists every movement */
@@ -23,7 +24,7 @@ export function useHistoryList<Row>(options: UseHistoryListOptions<Row>) {
   const typed = ref('');
   const field = ref<HTMLInputElement | null>(null);
 
-  const list = usePagedList<Row>({
+  const list = usePagedList({
     request: ({ page, limit }) => options.request({ page, limit, memberId: memberId.value, bizOrderId: bizOrderId.value }),
     setColumns: options.setColumns,
     initialStatus: 'more',
@@ -35,7 +36,7 @@ export function useHistoryList<Row>(options: UseHistoryListOptions<Row>) {
   // also after coming back from a movement: from page 1, the search in force kept
   onShow(() => void list.refresh());
   onHide(() => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    hideKeyboard();
   });
 
   function openSearch() {
@@ -65,4 +66,4 @@ export function useHistoryList<Row>(options: UseHistoryListOptions<Row>) {
   return { list, memberId, bizOrderId, searching, typed, field, openSearch, confirmSearch, cancelSearch };
 }
 
-export type UseHistoryListReturn<Row> = ReturnType<typeof useHistoryList<Row>>;
+export type UseHistoryListReturn<Row> = ReturnType<typeof useHistoryList<unknown, Row>>;

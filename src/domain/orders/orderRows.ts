@@ -30,8 +30,7 @@ export function orderRowBase(record: TradeOrder, view: OrderListView): OrderRowB
   };
 }
 
-/** The records of a list answer: none for an answer without a list; entries that are no record are passed over. */
-export function orderRecords(data: unknown): TradeOrder[] {
-  if (!Array.isArray(data)) return [];
-  return (data as TradeOrder[]).filter((r) => r && typeof r === 'object');
+/** The records of a list answer; entries that are no record are passed over. */
+export function orderRecords(records: readonly TradeOrder[]): TradeOrder[] {
+  return records.filter((r) => r && typeof r === 'object');
 }

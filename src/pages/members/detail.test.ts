@@ -121,6 +121,15 @@ describe('member detail screen', () => {
     expect(shown(h, 'row-sex')).toBe('性别');
   });
 
+  it('falls back to the default avatar when the member\'s picture fails to load (regression: a broken picture showed)', async () => {
+    const h = await openDetail((s) => s.on('getAllMemberInfo', ok({ ...record, avatar: 'http://shop.test/uploads/gone.png' })));
+    const avatar = h.top().querySelector<HTMLImageElement>('[data-test=member-avatar]')!;
+    expect(avatar.getAttribute('src')).toBe('http://shop.test/uploads/gone.png');
+    avatar.dispatchEvent(new Event('error'));
+    await h.flush();
+    expect(avatar.getAttribute('src')).toBe(defaultAvatar);
+  });
+
   it('changes the sex from the action sheet without a message and reloads; dismissing the sheet sends nothing', async () => {
     const h = await openDetail((s) => {
       s.on('getAllMemberInfo', ok(record));

@@ -3,7 +3,7 @@ import type { MemberRecord } from '@/api/types/member';
 import type { Id } from '@/api/types/cashier';
 import { format2Date } from '@/core/dateUtils';
 import { groupPhoneIf11, textOf } from '@/core/format';
-import { avatarOf, listOf } from '@/domain/members/memberTexts';
+import { avatarOf } from '@/domain/members/memberTexts';
 
 export const MEMBERS_PER_PAGE = 20;
 
@@ -31,6 +31,6 @@ export function memberRow(m: MemberRecord): MemberRow {
   };
 }
 
-export function setColumns(data: unknown): MemberRow[] {
-  return listOf<MemberRecord>(data).map(memberRow);
+export function setColumns(records: readonly MemberRecord[]): MemberRow[] {
+  return records.map(memberRow);
 }

@@ -87,6 +87,15 @@ describe('settings', () => {
     expect(h.ui.toast?.title).toBe('系统繁忙');
   });
 
+  it('keeps the shown text when the settings answer holds no record (regression: it read "关闭")', async () => {
+    const h = await settings();
+    h.server.on('appConfigDetail', ok(null));
+    await h.nav.push('/pages/set/updatePwd');
+    await h.nav.back();
+    await h.flush();
+    expect(voiceText(h)).toBe('开启');
+  });
+
   it('"清空缓存" empties the app\'s Cache Storage but the installed app\'s own, keeps the login and the remembered fields, and says so', async () => {
     const deleted: string[] = [];
     vi.stubGlobal('caches', { keys: async () => ['pictures', 'workbox-precache-v2-http://127.0.0.1/', 'decoder'], delete: async (name: string) => deleted.push(name) > 0 });

@@ -14,6 +14,8 @@ export function switchText(value: unknown): string {
   return Number(value) === 1 && String(value).trim() !== '' ? '开启' : '关闭';
 }
 
-export function settingsTexts(config: AppConfig | null | undefined): { appVoice: string; appPush: string } {
-  return { appVoice: switchText(config?.appVoice), appPush: switchText(config?.appPush) };
+/** The texts of a settings record; null for an answer without one (unknown is not off: the texts stay). */
+export function settingsTexts(config: AppConfig | null | undefined): { appVoice: string; appPush: string } | null {
+  if (config === null || typeof config !== 'object') return null;
+  return { appVoice: switchText(config.appVoice), appPush: switchText(config.appPush) };
 }

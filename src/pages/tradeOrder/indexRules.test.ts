@@ -29,11 +29,6 @@ describe('order tab rows', () => {
     expect(rows[1]).toMatchObject({ tradeTypeDesc: '', image: '', status: '', statusColor: 'var(--lumora-status-grey)' });
     expect(rows[0].tradeTypeDesc).toBe('收款');
   });
-
-  it('gives no rows for an answer without a list', () => {
-    expect(setColumns(null)).toEqual([]);
-    expect(setColumns({ list: [] })).toEqual([]);
-  });
 });
 
 describe('order tab filters', () => {

@@ -4,8 +4,6 @@ import type { BindRequest } from '@/api/types/qrcode';
 
 export const MSG_OWNER_REQUIRED = '所属门店和操作员必选';
 export const BIND_DONE = '绑定完成';
-/** after the success toast, the my tab */
-export const SWITCH_DELAY_MS = 1000;
 
 export function checkBinding(storeId: string, operatorId: string): string | null {
   return storeId === '' || operatorId === '' ? MSG_OWNER_REQUIRED : null;

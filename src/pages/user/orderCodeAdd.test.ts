@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { runStep, texts } from '@/testing/screenSteps';
-import { footerText, nextPage, titlePageOf } from './orderCodeAddRules';
 
 const areas = (total: number) => Array.from({ length: total }, (_, i) => ({ id: 500 + i, areaName: `A${i + 1}`, storeId: 1001 + (i % 2) }));
 
@@ -32,26 +31,6 @@ async function orderBind(script: (s: FakeServer) => void): Promise<Harness> {
 
 const rows = (h: Harness) => [...h.top().querySelectorAll<HTMLElement>('[data-test=area-row]')];
 const footer = (h: Harness) => h.top().querySelector('[data-test=area-footer]')?.textContent;
-
-describe('ordering-code binding paging rules', () => {
-  it.each([
-    [0, 0],
-    [1, 1],
-    [20, 1],
-    [21, 2],
-    [45, 3],
-    [undefined, 0],
-    ['abc', 0],
-  ])('%s areas make %i pages', (count, pages) => {
-    expect(titlePageOf(count)).toBe(pages);
-  });
-
-  it('reads "上拉加载更多..." below the last page and "暂无更多" from it on; reaching the bottom past it loads nothing', () => {
-    expect([footerText(1, 3), footerText(2, 3), footerText(3, 3), footerText(1, 0)]).toEqual(['上拉加载更多...', '上拉加载更多...', '暂无更多', '暂无更多']);
-    expect(nextPage(2, 3)).toEqual({ page: 3, load: true });
-    expect(nextPage(3, 3)).toEqual({ page: 4, load: false });
-  });
-});
 
 describe('binding an ordering code', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -56,7 +56,6 @@ describe('coupon card rules', () => {
       bgUrl: COUPON_BACKGROUNDS.narrow,
     });
     expect(wide).toMatchObject({ couponAmount: '100.55', payAmountLimit: '0', checkCount: '4', bgUrl: COUPON_BACKGROUNDS.wide });
-    expect(() => setColumns(null)).toThrow();
   });
 });
 

@@ -27,9 +27,8 @@ export function validityText(c: Pick<CouponRecord, 'validateType' | 'validateDay
   return textOf(c.validateEnd);
 }
 
-export function setColumns(data: unknown): CouponCardRow[] {
-  if (!Array.isArray(data)) throw new Error('couponList answered no list');
-  return (data as CouponRecord[]).map((c) => ({
+export function setColumns(records: readonly CouponRecord[]): CouponCardRow[] {
+  return records.map((c) => ({
     couponId: textOf(c.couponId),
     couponName: textOf(c.couponName),
     couponAmount: formatAmount(c.couponAmount),

@@ -19,9 +19,8 @@ export interface MemberCard {
   points: string;
 }
 
-export function setColumns(data: unknown): GoodsTile[] {
-  if (!Array.isArray(data)) throw new Error('pointsGoodsList answered no list');
-  return (data as PointsGoodsRecord[]).map((g) => ({
+export function setColumns(records: readonly PointsGoodsRecord[]): GoodsTile[] {
+  return records.map((g) => ({
     goodsId: textOf(g.goodsId),
     goodsName: textOf(g.goodsName),
     imgPath: textOf(g.imgPath),

@@ -8,7 +8,6 @@ export function listRequest(payAmount: string, page: number, limit: number): Qrc
   return { page, limit, payAmount };
 }
 
-export function setColumns(data: unknown): QrCodeRow[] {
-  if (!Array.isArray(data)) throw new Error('qrcodeList answered no list');
-  return (data as QrCode[]).map(qrCodeView);
+export function setColumns(records: readonly QrCode[]): QrCodeRow[] {
+  return records.map(qrCodeView);
 }

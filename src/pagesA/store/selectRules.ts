@@ -17,9 +17,8 @@ export function selectRequest(storeName: string, page: number, limit: number): S
   return { page, limit, status: OPEN_STATUS, storeName };
 }
 
-export function setColumns(data: unknown): StoreRow[] {
-  if (!Array.isArray(data)) throw new Error('storeList answered no list');
-  return (data as Store[]).map((s) => ({
+export function setColumns(records: readonly Store[]): StoreRow[] {
+  return records.map((s) => ({
     storeId: textOf(s.storeId),
     storeName: s.storeName ?? '',
   }));

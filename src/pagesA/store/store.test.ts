@@ -31,10 +31,6 @@ describe('store list rows', () => {
     expect(missing.createTime).toBe('2026-03-01 09:05:07');
     expect(withLogo).toMatchObject({ storeId: '1001', storeNo: 'MD1001', tel: '0571-88001000' });
   });
-
-  it('refuses an answer without a list', () => {
-    expect(() => setColumns(null)).toThrow();
-  });
 });
 
 describe('store list', () => {

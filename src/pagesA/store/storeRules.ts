@@ -20,9 +20,8 @@ export function storeListRequest(storeName: string, page: number, limit: number)
   return { page, limit, storeName };
 }
 
-export function setColumns(data: unknown): StoreListRow[] {
-  if (!Array.isArray(data)) throw new Error('storeList answered no list');
-  return (data as Store[]).map((s) => ({
+export function setColumns(records: readonly Store[]): StoreListRow[] {
+  return records.map((s) => ({
     storeId: textOf(s.storeId),
     storeName: s.storeName ?? '',
     storeNo: s.storeNo ?? '',

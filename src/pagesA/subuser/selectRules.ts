@@ -11,9 +11,8 @@ export function selectRequest(storeId: string, nickName: string, page: number, l
   return { page, limit, storeId, nickName };
 }
 
-export function setColumns(data: unknown): OperatorRow[] {
-  if (!Array.isArray(data)) throw new Error('subUserListNew answered no list');
-  return (data as SubUser[]).map((u) => ({
+export function setColumns(records: readonly SubUser[]): OperatorRow[] {
+  return records.map((u) => ({
     userId: textOf(u.userId),
     nickName: u.nickName ?? '',
   }));

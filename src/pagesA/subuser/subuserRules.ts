@@ -20,9 +20,8 @@ export function staffListRequest(nickName: string, page: number, limit: number):
   return { page, limit, nickName };
 }
 
-export function setColumns(data: unknown): StaffRow[] {
-  if (!Array.isArray(data)) throw new Error('subUserList answered no list');
-  return (data as SubUser[]).map((u) => ({
+export function setColumns(records: readonly SubUser[]): StaffRow[] {
+  return records.map((u) => ({
     userId: textOf(u.userId),
     nickName: u.nickName ?? '',
     mobile: listMobile(u.mobile),

@@ -5,7 +5,7 @@ import type { ScreenTarget } from './target';
 export * from './registry';
 export * from './target';
 import { targetFromHash } from './target';
-import { screenMeta, isTabPath, LOGIN_SCREEN_PATH } from './registry';
+import { screenMeta, isTabPath, LOGIN_SCREEN } from './registry';
 export * from './lifecycle';
 export { createNavigator, type Navigator, type ScreenInstance, type ScreenLoader, type Query } from './navigator';
 export { createHashHistory } from './history';
@@ -35,5 +35,5 @@ export const nav = {
 
 /** A registered screen named in the address, other than a tab or the login screen. */
 export function linkedScreen(hash: string): string | null {
-  return targetFromHash(hash, (path) => !!screenMeta(path) && !isTabPath(path) && path !== LOGIN_SCREEN_PATH);
+  return targetFromHash(hash, (path) => !!screenMeta(path) && !isTabPath(path) && path !== LOGIN_SCREEN);
 }

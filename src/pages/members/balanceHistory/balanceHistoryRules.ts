@@ -4,7 +4,6 @@ import type { Id } from '@/api/types/cashier';
 import { format2Datetime } from '@/core/dateUtils';
 import { formatAmountOr, textOf } from '@/core/format';
 import { balanceBizTypeText, payTypeText } from '@/domain/members/historyTexts';
-import { listOf } from '@/domain/members/memberTexts';
 
 export interface BalanceRow {
   balanceHistoryId: Id;
@@ -27,8 +26,8 @@ export function balanceRow(h: BalanceHistoryRecord): BalanceRow {
   };
 }
 
-export function setColumns(data: unknown): BalanceRow[] {
-  return listOf<BalanceHistoryRecord>(data).map(balanceRow);
+export function setColumns(records: readonly BalanceHistoryRecord[]): BalanceRow[] {
+  return records.map(balanceRow);
 }
 
 /** The detail's four groups of label and value rows. */

@@ -4,7 +4,6 @@ import type { Id } from '@/api/types/cashier';
 import { format2Datetime } from '@/core/dateUtils';
 import { formatAmount, textOf } from '@/core/format';
 import { couponBackgroundUrl } from '@/domain/coupons/background';
-import { listOf } from '@/domain/members/memberTexts';
 
 export interface MemberCouponCard {
   couponId: Id;
@@ -34,6 +33,6 @@ export function memberCouponCard(c: MemberCouponRecord): MemberCouponCard {
   };
 }
 
-export function setColumns(data: unknown): MemberCouponCard[] {
-  return listOf<MemberCouponRecord>(data).map(memberCouponCard);
+export function setColumns(records: readonly MemberCouponRecord[]): MemberCouponCard[] {
+  return records.map(memberCouponCard);
 }

@@ -5,7 +5,7 @@ import { installScanner } from '@/platform/scanner';
 import { createFakeScanner } from '@/platform/scanner/fake';
 import { setCurrentUser } from '@/core/appState';
 import { order, orders } from '@/testing/orders';
-import { runStep, tapText, texts } from '@/testing/screenSteps';
+import { runStep, systemBack, tapText, texts } from '@/testing/screenSteps';
 
 async function openList(script: (s: FakeServer) => void = (s) => s.on('tradeOrderList', ok([]))): Promise<Harness> {
   const h = await mountApp({
@@ -64,6 +64,20 @@ describe('member-side order list', () => {
     await h.flush();
     expect(lastList(h)).toMatchObject({ page: '1', tradeType: '2' });
     expect(highlighted(h)).toBe('充值');
+  });
+
+  it('closes only the filter drawer on a system back, and leaves the screen on the second', async () => {
+    const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('tradeOrderList', ok(orders(4))) });
+    await h.nav.push('/pages/members/order/index');
+    await h.flush();
+    await tapText(h, '筛选', bar(h));
+    expect(highlighted(h)).toBe('筛选');
+    await systemBack(h);
+    // the highlight leaves "筛选" as the drawer closes
+    expect(highlighted(h)).toBe('收款');
+    expect(h.topPath()).toBe('pages/members/order/index');
+    await systemBack(h);
+    expect(h.topPath()).toBe('pages/user/login');
   });
 
   it('opens the drawer from "筛选" while the list keeps its type, and "重置" then "完成" sends "-99"', async () => {

@@ -1,6 +1,6 @@
 // The member-side order list's rules: the tabs and their trade types, the
 // filters, the request and the rows.
-import type { MemberOrderListRequest } from '@/api/types/tradeOrder';
+import type { MemberOrderListRequest, TradeOrder } from '@/api/types/tradeOrder';
 import { formatAmount } from '@/core/format';
 import { TRADE_TYPE } from '@/domain/orders/orderCodes';
 import { orderRecords, orderRowBase, type OrderRowBase } from '@/domain/orders/orderRows';
@@ -20,8 +20,8 @@ export interface MemberOrderRow extends OrderRowBase {
   amount: string;
 }
 
-export function setColumns(data: unknown): MemberOrderRow[] {
-  return orderRecords(data).map((r) => ({ ...orderRowBase(r, 'memberList'), amount: formatAmount(r.amount) }));
+export function setColumns(records: readonly TradeOrder[]): MemberOrderRow[] {
+  return orderRecords(records).map((r) => ({ ...orderRowBase(r, 'memberList'), amount: formatAmount(r.amount) }));
 }
 
 export interface MemberFilters {

@@ -4,7 +4,6 @@ import type { Id } from '@/api/types/cashier';
 import { format2Datetime } from '@/core/dateUtils';
 import { textOf } from '@/core/format';
 import { pointsBizTypeText } from '@/domain/members/historyTexts';
-import { listOf } from '@/domain/members/memberTexts';
 
 export interface PointsRow {
   pointsHistoryId: Id;
@@ -27,8 +26,8 @@ export function pointsRow(h: PointsHistoryRecord): PointsRow {
   };
 }
 
-export function setColumns(data: unknown): PointsRow[] {
-  return listOf<PointsHistoryRecord>(data).map(pointsRow);
+export function setColumns(records: readonly PointsHistoryRecord[]): PointsRow[] {
+  return records.map(pointsRow);
 }
 
 /** The detail's four groups of label and value rows. */

@@ -2,34 +2,28 @@
 // first requests: install the transport's hooks, create the app, then open the
 // entry screen as tab 1.
 import { createApp } from 'vue';
-import App from './App.vue';
-import { installTransportHooks, transport } from './api';
-import { LOGIN_SCREEN } from './api/hooks';
-import { credentials } from './core/credentials';
+import App from '../App.vue';
+import { transport } from '../api';
+import { credentials } from '../core/credentials';
 import { launch } from './launch';
-import { createNavigator, createHashHistory, installNavigator, ENTRY_SCREEN, LOGIN_SCREEN_PATH, linkedScreen } from './platform/nav';
-import { loadPopups, loadToasts, ui } from './platform/ui';
-import { loadIcons } from './platform/icons';
-import { prefetchScreenTable, screenLoaders } from './screens';
+import { createHashHistory, ENTRY_SCREEN, LOGIN_SCREEN, buildTarget, linkedScreen } from '../platform/nav';
+import { loadPopups, loadToasts } from '../platform/ui';
+import { loadIcons } from '../platform/icons';
+import { prefetchScreenTable } from './screens';
+import { wireApp } from './wiring';
 // after the widgets' own styles, which the app's settings override
-import './styles.css';
+import '../styles.css';
 
-installTransportHooks();
-
-const navigator = createNavigator({
-  loaders: screenLoaders,
+const navigator = wireApp({
   history: createHashHistory(),
-  onMissingScreen: () => ui.showToast({ title: '该功能暂未开放', icon: 'none' }),
-  onScreenLoadFailed: () => ui.showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none' }),
   // the login screen drawn: the launch's opening requests have come to an end
-  onDrawn: (path) => path === LOGIN_SCREEN_PATH && launch.requestsDone(),
+  onDrawn: (path) => path === LOGIN_SCREEN && launch.requestsDone(),
 });
-installNavigator(navigator);
 // nothing stored: a first launch, so the not-logged-in answer, its toast and
 // the login screen follow for sure, and their code is fetched now
 if (credentials.peekToken() === '') {
   void loadToasts().catch(() => undefined);
-  navigator.prefetch(LOGIN_SCREEN);
+  navigator.prefetch(buildTarget(LOGIN_SCREEN));
 }
 // the answers to the requests startAhead.ts sent are handled from here on
 // (the not-logged-in answer relaunches through the navigator)
@@ -55,7 +49,7 @@ async function start(): Promise<void> {
   // a screen named in the address (a link, or a reload) opens above the entry
   // screen; screens that no other screen links to are reached this way
   const linked = linkedScreen(location.hash);
-  await navigator.switchTab('/' + ENTRY_SCREEN);
+  await navigator.switchTab(buildTarget(ENTRY_SCREEN));
   if (linked) void navigator.push(linked);
   // the first screen has been built under the launch picture, which goes now
   // (a fade would hide the screen a little longer): the next frame lays out

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTransport } from './api/transport';
-import { installHooks } from './api/hooks';
+import { createTransport } from '../api/transport';
+import { installHooks } from '../api/hooks';
 import { installUi } from '@/platform/ui';
 import { installNavigator, type Navigator } from '@/platform/nav';
 import { createMemorySecureStore, createMemoryStore, installStorage } from '@/platform/storage';

@@ -1,30 +1,15 @@
 // Steps of the statistics screens' tests: the period tabs, the calendar icon and the range
-// picker, as a user taps them.
+// picker as a user taps them, and what the charts show.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { createFakeChartKit, type FakeChartKit } from '@/components/charts/fake';
-import { useChartKit } from '@/components/charts/load';
-import { type Harness } from '@/testing/harness';
+import { type Harness } from './harness';
 
-/**
- * For each test of the calling block: fake timers and clock standing at `now`, and a fake chart
- * kit in place of the real one; the answer gives the current test's kit.
- */
-export function fakeChartsAt(now: Date): () => FakeChartKit {
-  let charts: FakeChartKit | null = null;
+/** For each test of the calling block: fake timers, and the clock standing at `now`. */
+export function clockAt(now: Date): void {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(now);
-    charts = createFakeChartKit();
-    useChartKit(charts.kit);
   });
-  afterEach(() => {
-    useChartKit();
-    vi.useRealTimers();
-  });
-  return () => {
-    if (!charts) throw new Error('fakeChartsAt: no test is running');
-    return charts;
-  };
+  afterEach(() => vi.useRealTimers());
 }
 
 export async function tapTab(h: Harness, name: string): Promise<void> {
@@ -82,6 +67,36 @@ export const pickerOpen = (h: Harness): boolean => {
 
 export const rangeTip = (h: Harness): string | undefined => h.top().querySelector('[data-test=range-tip]')?.textContent?.trim();
 
-/** Whether every chart of the screen is hidden. */
+/** Whether each chart of the screen is hidden. */
 export const chartsHidden = (h: Harness): boolean[] =>
-  [...h.top().querySelectorAll<HTMLElement>('.lazy-chart')].map((el) => el.style.display === 'none');
+  [...h.top().querySelectorAll<HTMLElement>('.chart-panel__chart')].map((el) => el.style.display === 'none');
+
+const textsIn = (root: Element | null, selector: string) => [...(root?.querySelectorAll(selector) ?? [])].map((el) => el.textContent?.trim() ?? '');
+
+/** What a chart shows: its legend, and the pie's value labels or the line chart's series and axis labels. */
+export function chartShown(h: Harness, test: string) {
+  const chart = h.top().querySelector(`[data-test="${test}"]`);
+  return {
+    legend: textsIn(chart, '[data-test=legend-entry]'),
+    legendOff: textsIn(chart, '[data-test=legend-entry][aria-pressed=false]'),
+    sliceLabels: textsIn(chart, '[data-test=pie-label]'),
+    emptyPie: !!chart?.querySelector('[data-test=pie-empty]'),
+    series: [...(chart?.querySelectorAll('[data-series]') ?? [])].map((g) => g.getAttribute('data-series')),
+    seriesColours: [...(chart?.querySelectorAll('[data-series] polyline') ?? [])].map((l) => l.getAttribute('stroke')),
+    categories: textsIn(chart, '[data-test=category-label]'),
+    valueLabels: textsIn(chart, '[data-test=value-label]'),
+    tip: textsIn(chart, '[data-test=chart-tip] > div'),
+  };
+}
+
+/** A finger lifted over the line chart at the category `index`; the tooltip's lines. */
+export async function touchCategory(h: Harness, test: string, index: number): Promise<string[]> {
+  const chart = h.top().querySelector(`[data-test="${test}"]`)!;
+  const mark = chart.querySelectorAll('[data-test=line-point]')[index];
+  const x = Number(mark.getAttribute('cx'));
+  const e = new Event('pointerup', { bubbles: true });
+  Object.defineProperties(e, { clientX: { value: x }, clientY: { value: 40 }, timeStamp: { value: 0 } });
+  mark.dispatchEvent(e);
+  await h.flush();
+  return chartShown(h, test).tip;
+}

@@ -6,9 +6,10 @@ import { textOf } from '@/core/format';
 import { computed, ref } from 'vue';
 import { api } from '@/api';
 import type { CurrentUser } from '@/api/types/auth';
+import { isAdmin, isStoreOperator } from '@/core/appState';
 import { EVENTS } from '@/core/events';
 import { useEvents } from '@/core/eventBus';
-import { log } from '@/core/logger';
+import { useScreenLoad } from '@/core/screenLoad';
 import { buildTarget, nav, onLoad, onUnload } from '@/platform/nav';
 import { hideKeyboard } from '@/platform/keyboard';
 
@@ -29,11 +30,12 @@ export function useCodeOwner() {
   const operatorName = ref(OPERATOR_PLACEHOLDER);
   const mode = ref<AmountMode>(AMOUNT_MODE.free);
   const payAmount = ref('');
+  const userLoad = useScreenLoad({ label: 'current user load' });
 
-  /** 1 is the merchant administrator; a loaded user with anything else works in one store. */
+  /** a loaded user who is no merchant administrator works in one store */
   const role = computed<'unknown' | 'admin' | 'operator'>(() => {
     if (!currentUser.value) return 'unknown';
-    return Number(currentUser.value.isSuperAdmin) === 1 ? 'admin' : 'operator';
+    return isAdmin(currentUser.value) ? 'admin' : 'operator';
   });
 
   onLoad(async () => {
@@ -45,20 +47,15 @@ export function useCodeOwner() {
       operatorId.value = p.userId;
       operatorName.value = p.nickName;
     });
-    try {
-      const answer = await api.current();
-      currentUser.value = answer.data ?? {};
-      if (Number(currentUser.value.isSuperAdmin) === 0) storeId.value = textOf(currentUser.value.storeId);
-    } catch (err) {
-      log.debug('current user load failed', err);
-    }
+    await userLoad.run(() => api.current(), (answer) => {
+      const user = answer.data ?? {};
+      currentUser.value = user;
+      if (isStoreOperator(user)) storeId.value = textOf(user.storeId);
+    });
   });
 
-  onUnload(() => {
-    events.off(EVENTS.selectStore);
-    events.off(EVENTS.selectSubUser);
-    hideKeyboard();
-  });
+  // the subscriptions go with the screen (useEvents)
+  onUnload(() => hideKeyboard());
 
   function setMode(next: AmountMode): void {
     mode.value = next;

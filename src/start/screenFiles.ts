@@ -2,4 +2,4 @@
 // one needs, that is itself fetched on first use (screens.ts).
 import type { Component } from 'vue';
 
-export const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pagesA/**/*.vue']);
+export const screenFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pagesA/**/*.vue']);

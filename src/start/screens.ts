@@ -5,38 +5,26 @@
 // of every first launch, is imported directly; the table of every other
 // screen's code (screenFiles.ts) is not needed for the first draw and is
 // fetched on first use, or once the launch has settled.
-import { ENTRY_SCREEN, LOGIN_SCREEN_PATH, REGISTRY, type ScreenLoader } from '@/platform/nav';
-import EntryScreen from './pages/index/index.vue';
-
-/**
- * The loader's promise, kept once it has been asked for: a screen opened a
- * second time (or opened after being fetched ahead) then waits for no new
- * import, only for promise steps, and is drawn in the same frame. A failed
- * load is asked for again next time (the network may be back).
- */
-function kept<T>(load: () => Promise<T>): () => Promise<T> {
-  let promise: Promise<T> | null = null;
-  return () =>
-    (promise ??= load().catch((err: unknown) => {
-      promise = null;
-      throw err;
-    }));
-}
+import { ENTRY_SCREEN, LOGIN_SCREEN, REGISTRY, type ScreenLoader } from '@/platform/nav';
+import { loadOnce } from '@/platform/loadOnce';
+import EntryScreen from '../pages/index/index.vue';
 
 const entryLoaded = Promise.resolve(EntryScreen);
 const entryScreen: ScreenLoader = () => entryLoaded;
-const loginScreen: ScreenLoader = kept(() => import('./pages/user/login.vue'));
-const screenTable = kept(() => import('./screenFiles'));
+const loginScreen: ScreenLoader = loadOnce(() => import('../pages/user/login.vue'));
+const screenTable = loadOnce(() => import('./screenFiles'));
 
+// each loaded once: a screen opened a second time (or opened after being
+// fetched ahead) waits for no new import and is drawn in the same frame
 export const screenLoaders: Record<string, ScreenLoader | undefined> = {};
 for (const meta of REGISTRY) {
   screenLoaders[meta.path] =
     meta.path === ENTRY_SCREEN
       ? entryScreen
-      : meta.path === LOGIN_SCREEN_PATH
+      : meta.path === LOGIN_SCREEN
         ? loginScreen
-        : kept(async () => {
-            const load = (await screenTable()).screenFiles[`./${meta.path}.vue`];
+        : loadOnce(async () => {
+            const load = (await screenTable()).screenFiles[`../${meta.path}.vue`];
             // a registered screen without a file: no such screen yet
             return load ? load() : null;
           });

@@ -4,8 +4,8 @@
 // "请登录" wait runs while the phone is still starting up. The answers wait
 // for the transport's hooks (startApp.ts); the home takes them over instead of
 // asking again.
-import { configureTransport, transport } from './api/sharedTransport';
-import { requestHook } from './api/requestHook';
+import { configureTransport, transport } from '../api/sharedTransport';
+import { requestHook } from '../api/requestHook';
 import { launch } from './launch';
 import { fetchIntoCache, sendOpeningRequests } from './openingRequests';
 

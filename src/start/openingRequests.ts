@@ -5,10 +5,10 @@
 // the cache). Each is judged on its answer as it comes in, not once the phone
 // has got round to handling it. Their end is the launch's: a not-logged-in
 // answer ends with the login screen's draw instead (startApp.ts).
-import { NOT_LOGGED_IN, envelopeCode, type Transport } from './api/transport';
-import { pathconfig } from './api/pathconfig';
+import { NOT_LOGGED_IN, envelopeCode, type Transport } from '../api/transport';
+import { pathconfig } from '../api/pathconfig';
 import type { Launch } from './launch';
-import { HOME_ADVERTS_QUERY, firstAdvertPicture } from './pages/index/indexRules';
+import { HOME_ADVERTS_QUERY, firstAdvertPicture } from '../pages/index/indexRules';
 
 export interface OpeningDeps {
   transport: Pick<Transport, 'sendAhead'>;
@@ -20,11 +20,15 @@ export interface OpeningDeps {
 export function sendOpeningRequests({ transport, launch, fetchPicture }: OpeningDeps): void {
   let loginEnded = false;
   transport
-    .sendAhead('GET', pathconfig.current.path, {}, undefined, (answer) => {
-      const code = answer.statusCode === 200 ? envelopeCode(answer.data) : undefined;
-      if (code === 0) sendAdverts();
-      else if (code === NOT_LOGGED_IN) loginEnded = true;
-      else launch.requestsDone();
+    .sendAhead({
+      method: 'GET',
+      path: pathconfig.current.path,
+      onArrival: (answer) => {
+        const code = answer.statusCode === 200 ? envelopeCode(answer.data) : undefined;
+        if (code === 0) sendAdverts();
+        else if (code === NOT_LOGGED_IN) loginEnded = true;
+        else launch.requestsDone();
+      },
     })
     .catch(() => {
       if (!loginEnded) launch.requestsDone();
@@ -32,10 +36,15 @@ export function sendOpeningRequests({ transport, launch, fetchPicture }: Opening
 
   function sendAdverts(): void {
     transport
-      .sendAhead(pathconfig.mchAdvert.method, pathconfig.mchAdvert.path, { data: HOME_ADVERTS_QUERY }, undefined, (adverts) => {
-        const picture = adverts.statusCode === 200 && envelopeCode(adverts.data) === 0 ? firstAdvertPicture(adverts.data) : null;
-        if (picture) fetchPicture(picture, () => launch.requestsDone());
-        else launch.requestsDone();
+      .sendAhead({
+        method: pathconfig.mchAdvert.method,
+        path: pathconfig.mchAdvert.path,
+        data: HOME_ADVERTS_QUERY,
+        onArrival: (adverts) => {
+          const picture = adverts.statusCode === 200 && envelopeCode(adverts.data) === 0 ? firstAdvertPicture(adverts.data) : null;
+          if (picture) fetchPicture(picture, () => launch.requestsDone());
+          else launch.requestsDone();
+        },
       })
       .catch(() => launch.requestsDone());
   }
