@@ -34,7 +34,7 @@ interface Thread {
 
 /** The server runs from its TypeScript sources through tsx: a thread loads the worker the same way. */
 const BOOT_THROUGH_TSX = `const { workerData } = require('node:worker_threads');
-import('tsx/esm/api').then(({ register }) => { register(); return import(workerData.entry); });`;
+import(workerData.tsx).then(({ register }) => { register(); return import(workerData.entry); });`;
 
 function inline(db: Db): ReadPool {
   const repo = createStatisticsRepo(db);
@@ -54,7 +54,7 @@ function threads(db: Db, path: string, size: number, onError: (err: unknown) => 
 
   const start = (slot: number, failures = 0): void => {
     const worker = fromSources
-      ? new Worker(BOOT_THROUGH_TSX, { eval: true, workerData: { path, entry: url.href } })
+      ? new Worker(BOOT_THROUGH_TSX, { eval: true, workerData: { path, entry: url.href, tsx: import.meta.resolve('tsx/esm/api') } })
       : new Worker(url, { workerData: { path } });
     const thread: Thread = { worker, pending: new Map() };
     let answered = false;
