@@ -20,12 +20,19 @@ const KEPT = `SELECT * FROM trade_order_day WHERE order_count <> 0 ORDER BY mch_
 const EMPTIED = `SELECT * FROM trade_order_day WHERE order_count = 0
   AND (amount <> 0 OR order_amount <> 0 OR refund_total_amount <> 0 OR refunded_count <> 0 OR discount_amount <> 0 OR give_points <> 0)`;
 
+const TOTALS = `SELECT mch_no, store_key, trade_type, status, order_count FROM trade_order_total WHERE order_count <> 0
+  ORDER BY mch_no, store_key, trade_type, status`;
+const TOTALS_FROM_DAYS = `SELECT mch_no, store_key, trade_type, status, SUM(order_count) AS order_count FROM (${FROM_ORDERS})
+  GROUP BY mch_no, store_key, trade_type, status ORDER BY mch_no, store_key, trade_type, status`;
+
 function expectSummariesOfOrders(db: Db): void {
   expect(db.prepare(KEPT).all()).toEqual(db.prepare(FROM_ORDERS).all());
   expect(db.prepare(EMPTIED).all()).toEqual([]);
+  expect(db.prepare(TOTALS).all()).toEqual(db.prepare(TOTALS_FROM_DAYS).all());
+  expect(db.prepare('SELECT * FROM trade_order_total WHERE order_count < 0').all()).toEqual([]);
 }
 
-describe('the orders’ day summaries', () => {
+describe('the orders’ summaries', () => {
   const demo = serveDemo({ each: true, logins: ['cashier'], server: () => ({ payConfirmMs: 20 }) });
 
   it('stay the sums of the orders through payments, confirmations, deposits, refunds and a removed order', async () => {
@@ -59,7 +66,7 @@ describe('the orders’ day summaries', () => {
   });
 });
 
-describe('opening a file made before the day summaries', () => {
+describe('opening a file made before the summaries', () => {
   it('sums the orders it already holds into them', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-summaries-'));
     try {

@@ -1,19 +1,24 @@
-// Schema step: indexes for every list, filter and count, and the orders' day summaries with the
-// triggers that keep them. The triggers' SQL is built from the two halves below (take an
-// order out of its rows, put it in), so an insert, an update and a delete book the same way.
+// Schema step: indexes for every list, filter and count, and the orders' summaries (by day, and
+// in all) with the triggers that keep them. The triggers' SQL is built from the two halves below
+// (take an order out of its rows, put it in), so an insert, an update and a delete book alike.
 
 const SUMMARY_KEY = 'mch_no, store_key, day, trade_type, status, product_type';
+const TOTAL_KEY = 'mch_no, store_key, trade_type, status';
 
 /** An order's two summary rows: its store's, and the merchant's all-stores row (store_key 0). */
+const storeKeys = (row: 'NEW') => `(SELECT 0 AS store_key UNION ALL SELECT ${row}.store_id WHERE ${row}.store_id IS NOT NULL) k`;
+
 const addOrder = (row: 'NEW') => `INSERT INTO trade_order_day
     SELECT ${row}.mch_no, k.store_key, substr(${row}.create_time, 1, 10), ${row}.trade_type, ${row}.status, ${row}.product_type, 1,
            ${row}.amount, ${row}.order_amount, ${row}.refund_total_amount, ${row}.refund_total_amount > 0, ${row}.discount_amount,
            ${row}.give_points
-      FROM (SELECT 0 AS store_key UNION ALL SELECT ${row}.store_id WHERE ${row}.store_id IS NOT NULL) k WHERE true
+      FROM ${storeKeys(row)} WHERE true
     ON CONFLICT DO UPDATE SET
       order_count = order_count + 1, amount = amount + excluded.amount, order_amount = order_amount + excluded.order_amount,
       refund_total_amount = refund_total_amount + excluded.refund_total_amount, refunded_count = refunded_count + excluded.refunded_count,
-      discount_amount = discount_amount + excluded.discount_amount, give_points = give_points + excluded.give_points;`;
+      discount_amount = discount_amount + excluded.discount_amount, give_points = give_points + excluded.give_points;
+  INSERT INTO trade_order_total SELECT ${row}.mch_no, k.store_key, ${row}.trade_type, ${row}.status, 1 FROM ${storeKeys(row)} WHERE true
+    ON CONFLICT DO UPDATE SET order_count = order_count + 1;`;
 
 const takeOrder = (row: 'OLD') => `UPDATE trade_order_day SET
       order_count = order_count - 1, amount = amount - ${row}.amount, order_amount = order_amount - ${row}.order_amount,
@@ -21,7 +26,9 @@ const takeOrder = (row: 'OLD') => `UPDATE trade_order_day SET
       refunded_count = refunded_count - (${row}.refund_total_amount > 0),
       discount_amount = discount_amount - ${row}.discount_amount, give_points = give_points - ${row}.give_points
     WHERE mch_no = ${row}.mch_no AND store_key IN (0, ${row}.store_id) AND day = substr(${row}.create_time, 1, 10)
-      AND trade_type = ${row}.trade_type AND status = ${row}.status AND product_type = ${row}.product_type;`;
+      AND trade_type = ${row}.trade_type AND status = ${row}.status AND product_type = ${row}.product_type;
+  UPDATE trade_order_total SET order_count = order_count - 1
+    WHERE mch_no = ${row}.mch_no AND store_key IN (0, ${row}.store_id) AND trade_type = ${row}.trade_type AND status = ${row}.status;`;
 
 /** The columns a summary row is made of: an update of any other leaves the summaries as they are. */
 const SUMMED = 'mch_no, store_id, create_time, trade_type, status, product_type, amount, order_amount, refund_total_amount, discount_amount, give_points';
@@ -71,6 +78,16 @@ CREATE TABLE trade_order_day (
   PRIMARY KEY (${SUMMARY_KEY})
 ) WITHOUT ROWID;
 
+-- The same orders counted over all time: what an order list without dates counts.
+CREATE TABLE trade_order_total (
+  mch_no       TEXT NOT NULL,
+  store_key    INTEGER NOT NULL,
+  trade_type   INTEGER NOT NULL,
+  status       INTEGER NOT NULL,
+  order_count  INTEGER NOT NULL,
+  PRIMARY KEY (${TOTAL_KEY})
+) WITHOUT ROWID;
+
 `;
 
 export const INDEXES_AND_SUMMARIES_SQL = `${TABLES}
@@ -95,4 +112,6 @@ INSERT INTO trade_order_day
           UNION ALL
           SELECT o.*, o.store_id AS store_key, substr(o.create_time, 1, 10) AS day FROM trade_order o WHERE o.store_id IS NOT NULL)
    GROUP BY ${SUMMARY_KEY};
+INSERT INTO trade_order_total
+  SELECT mch_no, store_key, trade_type, status, SUM(order_count) FROM trade_order_day GROUP BY ${TOTAL_KEY};
 `;

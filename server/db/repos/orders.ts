@@ -123,16 +123,26 @@ const DAY_START = / 00:00:00$/;
 const DAY_END = / 23:59:59$/;
 
 /**
- * The day summaries' rows of one store (or of all), between two days: what the count of a list
- * that filters by store, status, trade type and whole days only (every list of the order tab)
- * and today's figures are summed from, instead of order by order.
+ * The day summaries' rows of one store (or of all), between two days: what today's figures and
+ * the count of a list filtering by whole days are summed from, instead of order by order. A list
+ * without dates (the order tab's own) is counted from the all-time totals.
  */
 const SUMMARY = `FROM trade_order_day
   WHERE mch_no = @mchNo AND store_key = @storeKey AND day >= COALESCE(substr(@from, 1, 10), '') AND day <= COALESCE(substr(@to, 1, 10), '9999')
     AND (@tradeType IS NULL OR trade_type = @tradeType)`;
 
-const countsBySummary = (f: OrderFilter): boolean =>
-  f.productId === '' && (f.from === null || DAY_START.test(f.from)) && (f.to === null || DAY_END.test(f.to));
+const COUNTS = {
+  totals: `SELECT COALESCE(SUM(order_count), 0) AS n FROM trade_order_total WHERE mch_no = @mchNo AND store_key = @storeKey
+    AND (@tradeType IS NULL OR trade_type = @tradeType) AND (@status IS NULL OR status = @status)`,
+  days: `SELECT COALESCE(SUM(order_count), 0) AS n ${SUMMARY} AND (@status IS NULL OR status = @status)`,
+};
+
+/** Where a list's count comes from: the all-time totals, the day summaries, or the orders' index. */
+function countSource(f: OrderFilter): 'totals' | 'days' | 'orders' {
+  if (f.productId !== '') return 'orders';
+  if (f.from === null && f.to === null) return 'totals';
+  return (f.from === null || DAY_START.test(f.from)) && (f.to === null || DAY_END.test(f.to)) ? 'days' : 'orders';
+}
 
 export function createOrderRepo(db: Db) {
   const insert = db.prepare<[NewOrder]>(
@@ -147,18 +157,17 @@ export function createOrderRepo(db: Db) {
   const latestBar = db.prepare<[string, string], OrderRow>(
     `${SELECT} WHERE o.mch_no = ? AND o.bar_code_hash = ? ORDER BY o.create_time DESC, o.rowid DESC LIMIT 1`,
   );
-  const summaryCount = `SELECT COALESCE(SUM(order_count), 0) AS n ${SUMMARY} AND (@status IS NULL OR status = @status)`;
   // one statement per set of filters given, made when first asked for
   const statements = new Map<string, { page: Statement<[Record<string, unknown>], OrderRow>; total: Statement<[Record<string, unknown>], { n: number }> }>();
   const statementsFor = (f: OrderFilter) => {
     const narrowing = narrowingOf(f);
-    const bySummary = countsBySummary(f);
-    const key = `${narrowing.join(',')}|${bySummary}`;
+    const source = countSource(f);
+    const key = `${narrowing.join(',')}|${source}`;
     let found = statements.get(key);
     if (!found) {
       found = {
         page: db.prepare(orderPageSql(narrowing)),
-        total: db.prepare(bySummary ? summaryCount : `SELECT COUNT(*) AS n FROM trade_order o WHERE ${orderFilterSql(narrowing)}`),
+        total: db.prepare(source === 'orders' ? `SELECT COUNT(*) AS n FROM trade_order o WHERE ${orderFilterSql(narrowing)}` : COUNTS[source]),
       };
       statements.set(key, found);
     }
