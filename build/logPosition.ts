@@ -10,7 +10,7 @@ import { relative, sep } from 'node:path';
 
 const CALL = /\blog\.debug\(/g;
 /** the shared helpers that write a line for their caller */
-const HELPER_NAMES = 'useGuardedAction|useScreenLoad|usePagedList';
+const HELPER_NAMES = 'useGuardedAction|useSaveThenLeave|useScreenLoad|usePagedList';
 /** their calls (`usePagedList<…>(` too), with what follows: `{` or `)` */
 const HELPER = new RegExp(`\\b(${HELPER_NAMES})(<[^>()]*>)?\\(\\s*(\\{|\\))`, 'g');
 const MENTIONS_HELPER = new RegExp(`\\b(${HELPER_NAMES})\\b`);
@@ -39,7 +39,7 @@ export function withLogPositions(code: string, file: string): string | null {
   });
   const missed = missedCall(code);
   if (missed !== null) {
-    throw new Error(`${file}:${lineOf(missed)}: a debug line whose position the build cannot pass on; write it as log.debug(…), useGuardedAction({ … }) or usePagedList<Row>({ … })`);
+    throw new Error(`${file}:${lineOf(missed)}: a debug line whose position the build cannot pass on; write it as log.debug(…), or a helper called with an options literal: useGuardedAction({ … }), usePagedList<Row>({ … })`);
   }
   return out;
 }
@@ -58,7 +58,7 @@ function missedCall(code: string): number | null {
   for (let m = looseLog.exec(bare); m; m = looseLog.exec(bare)) {
     if (!/^log\.debug\($/.test(bare.slice(m.index, m.index + 10))) return m.index;
   }
-  const helperCall = /(\bfunction\s+)?\b(useGuardedAction|usePagedList)\s*(?=[<(])/g;
+  const helperCall = new RegExp(`(\\bfunction\\s+)?\\b(${HELPER_NAMES})\\s*(?=[<(])`, 'g');
   for (let m = helperCall.exec(bare); m; m = helperCall.exec(bare)) {
     if (m[1]) continue;
     const from = m.index;

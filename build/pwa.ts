@@ -8,7 +8,7 @@
 // home screen is drawn (src/platform/serviceWorker.ts).
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
-import { paletteColour } from './palette';
+import { paletteColour } from './palette.ts';
 
 /** The installed app's title bar and splash. */
 export const THEME_COLOUR = paletteColour('lumora-theme');
