@@ -3,15 +3,16 @@
 // LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
 // LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
 // LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SESSION_MAX_DAYS (30),
-// LUMORA_UPLOAD_QUOTA_MB (100), LUMORA_SMS_PAGE_REMOTE (0),
-// LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database); HTTPS: LUMORA_TLS_CERT and LUMORA_TLS_KEY
-// (the user's PEM files), or LUMORA_HTTPS=1 (a certificate it makes and keeps beside the database).
+// LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database), LUMORA_UPLOAD_QUOTA_MB (100),
+// LUMORA_SMS_PAGE_REMOTE (0); HTTPS: LUMORA_TLS_CERT and LUMORA_TLS_KEY (the user's PEM files), or
+// LUMORA_HTTPS=1 (a certificate it makes and keeps beside the database), LUMORA_PACKAGE_ORIGINS (none).
 
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { startFailure } from './startFailure';
+import { parseOrigins } from './plugins/securityHeaders';
 import { ADMIN_USERNAME, CASHIER_USERNAME, DEMO_STORES } from './db/demo';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -69,6 +70,7 @@ if (!(SEED_SIZES as readonly string[]).includes(seedSetting)) {
   console.error(`LUMORA_SEED must be one of ${SEED_SIZES.join(', ')}; got "${seedSetting}"`);
   process.exit(2);
 }
+
 /** HTTPS for phones on the shop's network: the user's certificate, else a self-made one when asked for. */
 async function tlsSetting(): Promise<(TlsPair & { caFile: string | null; replacedAuthority: boolean }) | null> {
   const certFile = env('LUMORA_TLS_CERT');
@@ -88,7 +90,6 @@ async function tlsSetting(): Promise<(TlsPair & { caFile: string | null; replace
 }
 
 const tls = await tlsSetting();
-
 async function start(options: Parameters<typeof buildServer>[0]): Promise<Awaited<ReturnType<typeof buildServer>>> {
   try {
     return await buildServer(options);
@@ -98,6 +99,12 @@ async function start(options: Parameters<typeof buildServer>[0]): Promise<Awaite
   }
 }
 
+// the origins update packages may come from besides this one; the client's build reads the same setting
+const packageOrigins = parseOrigins(env('LUMORA_PACKAGE_ORIGINS'));
+if (!packageOrigins.ok) {
+  console.error(`LUMORA_PACKAGE_ORIGINS must list origins such as https://cdn.example.com; got "${packageOrigins.bad}"`);
+  process.exit(2);
+}
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined;
 
@@ -107,6 +114,7 @@ const app = await start({
   refundPassword,
   payConfirmMs,
   staticDir,
+  packageOrigins: packageOrigins.origins,
   logLevel: env('LUMORA_LOG_LEVEL') ?? 'warn',
   refundMaxFailures: intSetting('LUMORA_REFUND_MAX_FAILURES', DEFAULT_REFUND_MAX_FAILURES, 1000),
   refundLockMinutes: intSetting('LUMORA_REFUND_LOCK_MINUTES', DEFAULT_REFUND_LOCK_MINUTES, 10_000),

@@ -36,12 +36,14 @@ export interface ServerOptions {
   seed?: SeedSize;
   /** A session ends this many days after its login, however often it is used (default 30). */
   sessionMaxDays?: number;
+  /** Serve HTTPS with this certificate (PEM, with its chain) and private key; plain HTTP when absent. */
+  https?: { key: string; cert: string };
   /** What one merchant's uploaded pictures may take together, MB (default 100). */
   uploadQuotaMb?: number;
   /** Whether the demo outbox page /sms is served to other addresses than this machine's (default false). */
   smsPageRemote?: boolean;
-  /** Serve HTTPS with this certificate (PEM, with its chain) and private key; plain HTTP when absent. */
-  https?: { key: string; cert: string };
+  /** Origins besides the app's own that the app may download update packages from (the served policy's connect-src; default none). */
+  packageOrigins?: readonly string[];
 }
 
 export const SEED_SIZES = ['demo', 'busy'] as const;
@@ -78,6 +80,7 @@ export interface Settings {
   sessionMaxDays: number;
   uploadQuotaMb: number;
   smsPageRemote: boolean;
+  packageOrigins: readonly string[];
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -100,5 +103,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     sessionMaxDays: Math.max(1, o.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS),
     uploadQuotaMb: Math.max(0, o.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB),
     smsPageRemote: o.smsPageRemote ?? false,
+    packageOrigins: o.packageOrigins ?? [],
   };
 }

@@ -4,13 +4,16 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { INDEXES_AND_SUMMARIES_SQL } from './migrations/indexesAndSummaries';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+const sqlFile = (name: string): string => readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
+
 /** Schema steps in order; PRAGMA user_version records how many have run. */
-const MIGRATIONS: readonly (() => string)[] = [
-  () => readFileSync(fileURLToPath(new URL('./schema.sql', import.meta.url)), 'utf8'),
+export const MIGRATIONS: readonly (() => string)[] = [
+  () => sqlFile('./schema.sql'),
   // the newest push notice the session has been given (at login: the merchant's newest then)
   () => 'ALTER TABLE user_session ADD COLUMN push_seen_id INTEGER NOT NULL DEFAULT 0;',
   // the store a notice is about, so that a store operator's phone hears only its own store's
@@ -26,6 +29,7 @@ const MIGRATIONS: readonly (() => string)[] = [
     create_ms  INTEGER NOT NULL
   );
   CREATE INDEX idx_upload_mch ON upload (mch_no);`,
+  () => INDEXES_AND_SUMMARIES_SQL,
 ];
 
 /**

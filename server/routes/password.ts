@@ -7,8 +7,8 @@
 import { randomInt } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { fail, ok } from '../http/envelope';
 import { ENVELOPE_CODE } from '../codes';
+import { fail, ok } from '../http/envelope';
 import { text } from '../http/fields';
 import { op, publicOp } from '../http/op';
 import { hashPassword, verifyPassword } from '../security/password';
