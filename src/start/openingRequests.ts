@@ -1,5 +1,5 @@
 // The home's opening requests, sent at start-up before the app's own code has
-// run (startAhead.ts): the current user and, once that has succeeded, the
+// run (index.ts): the current user and, once that has succeeded, the
 // adverts, and as soon as their answer is in, the carousel's first picture
 // (the largest thing the home draws; the home's own picture then comes from
 // the cache). Each is judged on its answer as it comes in, not once the phone

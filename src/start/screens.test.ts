@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenLoaders } from './screens';
+import { prefetchScreens, screenLoaders } from './screens';
 import { REGISTRY } from '@/platform/nav';
 
 describe('the screen loaders', () => {
@@ -15,4 +15,19 @@ describe('the screen loaders', () => {
     const home = screenLoaders['pages/index/index']!;
     expect(home()).toBe(home());
   });
+
+  it('are all fetched ahead, one screen per idle moment, so a first tap finds the code in', async () => {
+    let moments = 0;
+    await prefetchScreens({ whenIdle: (step) => (moments++, setTimeout(step, 0)) });
+    expect(moments).toBe(REGISTRY.length);
+    const inAtOnce = await Promise.all(
+      REGISTRY.map(async (meta) => {
+        let loaded = false;
+        void screenLoaders[meta.path]!().then(() => (loaded = true));
+        for (let i = 0; i < 3; i++) await Promise.resolve();
+        return loaded;
+      }),
+    );
+    expect(inAtOnce.every(Boolean)).toBe(true);
+  }, 60_000);
 });

@@ -3,8 +3,8 @@
 // screen is drawn at every start and comes with the app's own code (one file
 // fewer to fetch before the first draw); the login screen, the second screen
 // of every first launch, is imported directly; the table of every other
-// screen's code (screenFiles.ts) is not needed for the first draw and is
-// fetched on first use, or once the launch has settled.
+// screen's code (screenFiles.ts) is not needed for the first draw: it, and
+// every screen's code, is fetched once the launch has settled, or on first use.
 import { ENTRY_SCREEN, LOGIN_SCREEN, REGISTRY, type ScreenLoader } from '@/platform/nav';
 import { loadOnce } from '@/platform/loadOnce';
 import EntryScreen from '../pages/index/index.vue';
@@ -30,7 +30,27 @@ for (const meta of REGISTRY) {
           });
 }
 
-/** Fetches the screen table ahead of the first screen opened after the entry screen. */
-export function prefetchScreenTable(): void {
-  void screenTable().catch(() => undefined);
+/** Runs a step once the phone has nothing else to do (or after `timeout` ms at the latest). */
+export type WhenIdle = (step: () => void, timeout: number) => void;
+
+const browserIdle: WhenIdle = (step, timeout) =>
+  typeof requestIdleCallback === 'function' ? void requestIdleCallback(() => step(), { timeout }) : void setTimeout(step, 50);
+
+/** however busy the phone stays, the next screen's code is asked for within this */
+const IDLE_TIMEOUT_MS = 2000;
+
+export interface PrefetchOptions {
+  whenIdle?: WhenIdle;
+}
+
+/**
+ * Fetches every screen's code ahead of its first tap, one screen per idle
+ * moment, so that no screen waits for its code before it can ask for its data.
+ * A screen whose code does not arrive is left to its first tap.
+ */
+export async function prefetchScreens({ whenIdle = browserIdle }: PrefetchOptions = {}): Promise<void> {
+  for (const meta of REGISTRY) {
+    await new Promise<void>((resolve) => whenIdle(resolve, IDLE_TIMEOUT_MS));
+    await screenLoaders[meta.path]?.().catch(() => undefined);
+  }
 }

@@ -1,4 +1,4 @@
-// Start-up, after startAhead.ts has configured the transport and sent the home's
+// Start-up, after index.ts has configured the transport and sent the home's
 // first requests: install the transport's hooks, create the app, then open the
 // entry screen as tab 1.
 import { createApp } from 'vue';
@@ -9,7 +9,8 @@ import { launch } from './launch';
 import { createHashHistory, ENTRY_SCREEN, LOGIN_SCREEN, buildTarget, linkedScreen } from '../platform/nav';
 import { loadPopups, loadToasts } from '../platform/ui';
 import { loadIcons } from '../platform/icons';
-import { prefetchScreenTable } from './screens';
+import { loadPullDown } from '../platform/nav/pullDown';
+import { prefetchScreens } from './screens';
 import { wireApp } from './wiring';
 // after the widgets' own styles, which the app's settings override
 import '../styles.css';
@@ -25,7 +26,7 @@ if (credentials.peekToken() === '') {
   void loadToasts().catch(() => undefined);
   navigator.prefetch(buildTarget(LOGIN_SCREEN));
 }
-// the answers to the requests startAhead.ts sent are handled from here on
+// the answers to the requests index.ts sent are handled from here on
 // (the not-logged-in answer relaunches through the navigator)
 transport.releaseAnswers();
 
@@ -61,11 +62,12 @@ async function start(): Promise<void> {
       launch.drawn();
     }, 0),
   );
-  // the toasts' and dialogs' code and the other screens', before the first tap needs them
+  // the toasts', the dialogs', the pull-down's code and the other screens', before the first tap needs them
   void launch.settled.then(() => {
     void loadToasts().catch(() => undefined);
     void loadPopups().catch(() => undefined);
-    prefetchScreenTable();
+    void loadPullDown().catch(() => undefined);
+    void prefetchScreens();
   });
 }
 

@@ -121,6 +121,12 @@ describe('statistics', () => {
     // both charts are drawn
     await screen.locator('[data-test=pie-chart] svg').waitFor();
     await screen.locator('[data-test=line-chart] svg').waitFor();
+    // each as wide as the screen and two thirds of its width high
+    const width = page.viewportSize()!.width;
+    for (const chart of ['pie-chart', 'line-chart']) {
+      const box = (await screen.locator(`[data-test=${chart}]`).boundingBox())!;
+      expect([box.x, Math.round(box.width), Math.round(box.height)]).toEqual([0, width, Math.round((width * 2) / 3)]);
+    }
 
     // the pie by number of orders: the switch follows, a slice tapped tells its count
     const counts = page.waitForResponse(isOperation('/data/statisticsByProductType'));
