@@ -89,6 +89,8 @@ describe.each(PHONES)('screen mechanics at $width×$height', (size) => {
     );
     await openLinked(page, `pages/members/memberCoupon/memberCoupon?memberId=${ids.memberId}`);
     await expect.poll(() => asked.length).toBe(1);
+    // the screen has slid in under the finger
+    await page.waitForTimeout(500);
     await pullDownFrom(page, Math.round(size.height / 2));
     await expect.poll(() => asked.length).toBe(2);
   });
@@ -131,5 +133,22 @@ describe.each(PHONES)('screen mechanics at $width×$height', (size) => {
       await expect.poll(() => screenAt(page, c.screen).count(), { message: `${c.screen} leaves` }).toBe(0);
       await screenAt(page, 'pages/index/index').waitFor();
     }
+  });
+
+  it('makes the whole 55 px right end of the upload screens\' bar their menu button (regression: only the text was)', async () => {
+    const { page } = phone;
+    await loggedIn(page);
+    await openLinked(page, 'pagesA/store/upLoadImg');
+    const screen = screenAt(page, 'pagesA/store/upLoadImg');
+    await screen.waitFor();
+    // the screen has slid in
+    await page.waitForTimeout(500);
+    const button = await screen.locator('.menu-button').boundingBox();
+    const bar = await screen.locator('.screen-bar .van-nav-bar__content').boundingBox();
+    expect(button && bar && { width: Math.round(button.width), height: Math.round(button.height), right: Math.round(button.x + button.width) }).toEqual({
+      width: 55,
+      height: Math.round(bar!.height),
+      right: size.width,
+    });
   });
 });
