@@ -1,12 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { logPosition } from './build/logPosition';
-import { iconSubset } from './build/iconSubset';
-import { compressedCopies } from './build/compress';
-import { startupPreload } from './build/startupPreload';
-import { compileHints } from './build/compileHints';
-import { installableApp } from './build/pwa';
+import { logPosition } from './build/logPosition.ts';
+import { iconSubset } from './build/iconSubset.ts';
+import { compressedCopies } from './build/compress.ts';
+import { startupPreload } from './build/startupPreload.ts';
+import { compileHints } from './build/compileHints.ts';
+import { installableApp } from './build/pwa.ts';
 
 const apiTarget = process.env.LUMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
@@ -18,8 +18,8 @@ export default defineConfig({
     iconSubset(),
     // the app's code (with the entry screen) is fetched with the entry, and
     // compiled whole as it arrives, as is the login screen of a first launch
-    startupPreload(['src/startApp.ts']),
-    compileHints(['src/startApp.ts', 'src/pages/user/login.vue']),
+    startupPreload(['src/start/startApp.ts']),
+    compileHints(['src/start/startApp.ts', 'src/pages/user/login.vue']),
     // manifest and service worker: installable, and the shell opens without a network
     installableApp(),
     compressedCopies(),

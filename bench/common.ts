@@ -1,4 +1,5 @@
 // What every measurement shares: the figure lines, the phone, the login.
+import { createServer } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export interface Figure {
@@ -62,4 +63,16 @@ export async function loginIn(context: BrowserContext): Promise<Page> {
 export async function waitForMark(page: Page, name: string, timeout = 30000): Promise<number> {
   const handle = await page.waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime, name, { timeout, polling: 10 });
   return Number(await handle.jsonValue());
+}
+
+/** A port nothing listens on now, for a server of a measurement's own. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }

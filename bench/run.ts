@@ -2,7 +2,7 @@
 // makes the bench fail. Builds the client for production into a folder of its
 // own (or measures the build named by LUMORA_BENCH_DIST) and serves it with
 // the stand-in server. LUMORA_BENCH_ONLY=startup,lighthouse runs some groups
-// only (startup, payments, longList, statistics, lighthouse, soak).
+// only (startup, payments, longList, statistics, screens, lighthouse, soak, scale).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,8 +39,10 @@ async function main() {
     if (wanted('payments')) await measurePayments(browser, baseURL);
     if (wanted('longList')) await measureLongList(browser, baseURL);
     if (wanted('statistics')) await (await import('./statistics')).measureStatistics(browser, baseURL, dist);
+    if (wanted('screens')) await (await import('./screens')).measureScreens(browser, baseURL, dist);
     if (wanted('lighthouse')) await measureLighthouse(baseURL);
     if (wanted('soak')) await (await import('./soak')).measureSoak(browser, baseURL);
+    if (wanted('scale')) await (await import('./scale')).measureScale();
   } finally {
     await browser.close();
     await peer?.close();

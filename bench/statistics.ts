@@ -9,12 +9,12 @@ const REOPENS = 20;
 const WARM_UP = 10;
 const STATICS = 'pages/tradeOrder/statics';
 
-/** The built files that hold the chart library (ECharts marks its charts' elements with this). */
+/** The built files that hold the chart components (their box's class name is in their code). */
 function chartFiles(dist: string): Set<string> {
   const dir = join(dist, 'assets');
   return new Set(
     readdirSync(dir)
-      .filter((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes('_echarts_instance_'))
+      .filter((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes('chart-frame'))
       .map((f) => `/assets/${f}`),
   );
 }
@@ -26,7 +26,7 @@ interface Screen {
   ready: string[];
 }
 
-const STATICS_SCREEN: Screen = { label: '营收统计', path: STATICS, ready: ['[data-test=pie-chart] canvas', '[data-test=line-chart] canvas'] };
+const STATICS_SCREEN: Screen = { label: '营收统计', path: STATICS, ready: ['[data-test=pie-chart] svg', '[data-test=line-chart] svg'] };
 /** a list screen without charts, for comparison: what any opening and leaving costs */
 const PLAIN_SCREEN: Screen = { label: '门店管理', path: 'pagesA/store/store', ready: ['.screen-body'] };
 
@@ -76,7 +76,7 @@ export async function measureStatistics(browser: Browser, baseURL: string, dist:
     return Math.round(((await heap()) - before) / 1024);
   };
   const statics = await growth(STATICS_SCREEN);
-  const charted = await page.evaluate(() => document.querySelectorAll('[_echarts_instance_]').length);
+  const charted = await page.evaluate(() => document.querySelectorAll('.chart-frame').length);
   const plain = await growth(PLAIN_SCREEN);
   await context.close();
   report({

@@ -8,7 +8,7 @@
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { resolve } from 'node:path';
-import { filesOf } from './startupPreload';
+import { filesOf } from './startupPreload.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 

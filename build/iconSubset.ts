@@ -10,7 +10,7 @@
 // An icon used in a new screen is picked up by itself: its name is in the code.
 import type { Plugin, ResolvedConfig } from 'vite';
 import subsetFont from 'subset-font';
-import { ICON_META } from '../src/platform/icons';
+import { ICON_META } from '../src/platform/icons.ts';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(?:\?|$)/;
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-fA-F]+)"\}/g;

@@ -8,9 +8,10 @@
 // home screen is drawn (src/platform/serviceWorker.ts).
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
+import { paletteColour } from './palette.ts';
 
-/** The primary colour of src/styles.css: the installed app's title bar and splash. */
-export const THEME_COLOUR = '#108ee9';
+/** The installed app's title bar and splash. */
+export const THEME_COLOUR = paletteColour('lumora-theme');
 
 /** Navigations answered with the kept app shell: the app's own entry only (its screens live in the hash). */
 const SHELL_NAVIGATIONS = [/^\/(index\.html)?(\?.*)?$/];

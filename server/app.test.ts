@@ -171,6 +171,8 @@ describe('security headers', () => {
       expect(policy).toContain("connect-src 'self'");
       expect(policy).toContain("frame-ancestors 'none'");
       expect(policy).not.toContain('unsafe-inline');
+      // WebKit reports this directive as unknown on every load; default-src covers it
+      expect(policy).not.toContain('manifest-src');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('same-origin');
     }

@@ -7,9 +7,10 @@ import { registerClientFiles } from './clientFiles';
 import dbPlugin from './plugins/db';
 import authPlugin from './plugins/auth';
 import securityHeaders from './plugins/securityHeaders';
-import { CODE_NOT_FOUND, MSG_BUSY, fail } from './http/envelope';
+import { ENVELOPE_CODE } from './codes';
+import { MSG_BUSY, fail } from './http/envelope';
 import { resolveSettings, type ServerOptions } from './options';
-import { backoffLimiter, windowLimiter } from './security/limits';
+import { MAX_OUTSIDE_KEYS, backoffLimiter, windowLimiter } from './security/limits';
 import { createPushHub, pushTicketRoutes, registerPushStream } from './push';
 import { createPayments } from './pay/payments';
 import { payPages } from './pay/pages';
@@ -85,6 +86,7 @@ function clientErrorMessage(err: FastifyError): string {
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(opts);
   const app = Fastify({
+    ...(opts.https ? { https: opts.https } : {}),
     logger: settings.logLevel
       ? {
           level: settings.logLevel,
@@ -97,13 +99,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   app.decorate('settings', settings);
   app.decorate('operations', []);
+  // old passwords and the till's codes are guessed like refund passwords: the same limit
+  const guessLimit = () =>
+    windowLimiter({ max: settings.refundMaxFailures, windowMs: settings.refundLockMinutes * 60_000, lockMs: settings.refundLockMinutes * 60_000 });
+  const loginLimit = { max: settings.loginMaxFailures, baseMs: settings.loginDelaySeconds * 1000, maxMs: 3600_000 };
   app.decorate('guards', {
-    refunds: windowLimiter({
-      max: settings.refundMaxFailures,
-      windowMs: settings.refundLockMinutes * 60_000,
-      lockMs: settings.refundLockMinutes * 60_000,
-    }),
-    logins: backoffLimiter({ max: settings.loginMaxFailures, baseMs: settings.loginDelaySeconds * 1000, maxMs: 3600_000 }),
+    refunds: guessLimit(),
+    logins: backoffLimiter(loginLimit),
+    unknownLogins: backoffLimiter({ ...loginLimit, maxKeys: MAX_OUTSIDE_KEYS }),
+    oldPasswords: guessLimit(),
+    tillCodes: guessLimit(),
   });
 
   // Every failure is an envelope with HTTP 200; a fault of ours is logged, never shown.
@@ -118,7 +123,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const path = req.url.split('?')[0];
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !SERVER_PATHS.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
     if (settings.staticDir && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    return reply.code(404).send(fail(path.startsWith('/api/') || path === '/api' ? '接口不存在' : '页面不存在', CODE_NOT_FOUND));
+    return reply.code(404).send(fail(path.startsWith('/api/') || path === '/api' ? '接口不存在' : '页面不存在', ENVELOPE_CODE.notFound));
   });
 
   await app.register(securityHeaders, { packageOrigins: settings.packageOrigins });

@@ -2,12 +2,16 @@
 // Settings: PORT (8080), HOST (127.0.0.1), LUMORA_DB (data/lumora.db), LUMORA_DEMO_PASSWORD,
 // LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
 // LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
-// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_PACKAGE_ORIGINS (none).
+// LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SESSION_MAX_DAYS (30),
+// LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database), LUMORA_UPLOAD_QUOTA_MB (100),
+// LUMORA_SMS_PAGE_REMOTE (0); HTTPS: LUMORA_TLS_CERT and LUMORA_TLS_KEY (the user's PEM files), or
+// LUMORA_HTTPS=1 (a certificate it makes and keeps beside the database), LUMORA_PACKAGE_ORIGINS (none).
 
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { startFailure } from './startFailure';
 import { parseOrigins } from './plugins/securityHeaders';
 import { ADMIN_USERNAME, CASHIER_USERNAME, DEMO_STORES } from './db/demo';
 import {
@@ -19,7 +23,12 @@ import {
   DEFAULT_REFUND_MAX_FAILURES,
   DEFAULT_REFUND_PASSWORD,
   DEFAULT_SESSION_IDLE_DAYS,
+  SEED_SIZES,
+  type SeedSize,
+  DEFAULT_SESSION_MAX_DAYS,
+  DEFAULT_UPLOAD_QUOTA_MB,
 } from './options';
+import { givenTls, networkAddresses, selfMadeTls, TlsSettingError, type TlsPair } from './tls';
 
 function env(name: string): string | undefined {
   const value = process.env[name];
@@ -56,6 +65,40 @@ const clientVersion = {
   ...(env('LUMORA_FORCE_UPDATE') === undefined ? {} : { forceUpdate: intSetting('LUMORA_FORCE_UPDATE', 0, 1) }),
   ...(env('LUMORA_DOWNLOAD_URL') === undefined ? {} : { downloadUrl: env('LUMORA_DOWNLOAD_URL') }),
 };
+const seedSetting = env('LUMORA_SEED') ?? 'demo';
+if (!(SEED_SIZES as readonly string[]).includes(seedSetting)) {
+  console.error(`LUMORA_SEED must be one of ${SEED_SIZES.join(', ')}; got "${seedSetting}"`);
+  process.exit(2);
+}
+
+/** HTTPS for phones on the shop's network: the user's certificate, else a self-made one when asked for. */
+async function tlsSetting(): Promise<(TlsPair & { caFile: string | null; replacedAuthority: boolean }) | null> {
+  const certFile = env('LUMORA_TLS_CERT');
+  const keyFile = env('LUMORA_TLS_KEY');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    console.error('LUMORA_TLS_CERT and LUMORA_TLS_KEY go together: set both, or neither');
+    process.exit(2);
+  }
+  try {
+    if (certFile && keyFile) return { ...givenTls(resolve(certFile), resolve(keyFile)), caFile: null, replacedAuthority: false };
+    if (!intSetting('LUMORA_HTTPS', 0, 1)) return null;
+    return await selfMadeTls({ dir: join(dbPath === ':memory:' ? resolve('data') : dirname(dbPath), 'tls') });
+  } catch (err) {
+    console.error(err instanceof TlsSettingError ? err.message : `Cannot set up HTTPS: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(2);
+  }
+}
+
+const tls = await tlsSetting();
+async function start(options: Parameters<typeof buildServer>[0]): Promise<Awaited<ReturnType<typeof buildServer>>> {
+  try {
+    return await buildServer(options);
+  } catch (err) {
+    console.error(startFailure(err, dbPath));
+    process.exit(1);
+  }
+}
+
 // the origins update packages may come from besides this one; the client's build reads the same setting
 const packageOrigins = parseOrigins(env('LUMORA_PACKAGE_ORIGINS'));
 if (!packageOrigins.ok) {
@@ -65,7 +108,7 @@ if (!packageOrigins.ok) {
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined;
 
-const app = await buildServer({
+const app = await start({
   db: dbPath,
   demoPassword,
   refundPassword,
@@ -78,7 +121,12 @@ const app = await buildServer({
   loginMaxFailures: intSetting('LUMORA_LOGIN_MAX_FAILURES', DEFAULT_LOGIN_MAX_FAILURES, 1000),
   loginDelaySeconds: intSetting('LUMORA_LOGIN_DELAY_S', DEFAULT_LOGIN_DELAY_SECONDS, 86_400),
   sessionIdleDays: intSetting('LUMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 3650),
+  sessionMaxDays: intSetting('LUMORA_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS, 3650),
+  uploadQuotaMb: intSetting('LUMORA_UPLOAD_QUOTA_MB', DEFAULT_UPLOAD_QUOTA_MB, 1_000_000),
+  smsPageRemote: intSetting('LUMORA_SMS_PAGE_REMOTE', 0, 1) === 1,
   clientVersion,
+  seed: seedSetting as SeedSize,
+  ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
 });
 
 try {
@@ -89,12 +137,28 @@ try {
 }
 
 const shownHost = host.includes(':') ? `[${host}]` : host;
-const address = `http://${shownHost}:${port}`;
+const scheme = tls ? 'https' : 'http';
+const address = `${scheme}://${shownHost}:${port}`;
+// listening on every address: say which ones a phone on the network can open
+const everywhere = host === '0.0.0.0' || host === '::';
+const networkLines = everywhere
+  ? networkAddresses().map(
+      (ip) => `  on the network: ${scheme}://${ip}:${port}/${tls ? '' : ' (a phone needs HTTPS there: see "On a phone" in README.md)'}`,
+    )
+  : [];
+const certificateLines = tls?.caFile
+  ? [
+      `  HTTPS certificate: made by this server; a phone trusts ${tls.caFile} once (see "On a phone" in README.md)`,
+      ...(tls.replacedAuthority ? ['  (the kept certificate authority could not serve and was made again: phones must trust the new one)'] : []),
+    ]
+  : [];
 console.log(
   [
     `Lumora stand-in merchant API listening on ${address}`,
     staticDir ? `  client:   ${address}/` : '  client:   not built (run `npm run build`); only the API is served',
     `  API:      ${address}/api`,
+    ...networkLines,
+    ...certificateLines,
     `  database: ${dbPath}`,
     `  demo logins: ${ADMIN_USERNAME} (merchant administrator), ${CASHIER_USERNAME} (cashier of ${DEMO_STORES[0].storeName})`,
     `  login password: ${passwordSource('LUMORA_DEMO_PASSWORD', demoPassword, DEFAULT_DEMO_PASSWORD)}`,

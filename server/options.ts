@@ -32,9 +32,22 @@ export interface ServerOptions {
   loginDelaySeconds?: number;
   /** A session not used for this many days ends (default 7). */
   sessionIdleDays?: number;
+  /** What a fresh database is seeded with: the demo data, or the demo data and a busy merchant's year (default 'demo'). */
+  seed?: SeedSize;
+  /** A session ends this many days after its login, however often it is used (default 30). */
+  sessionMaxDays?: number;
+  /** Serve HTTPS with this certificate (PEM, with its chain) and private key; plain HTTP when absent. */
+  https?: { key: string; cert: string };
+  /** What one merchant's uploaded pictures may take together, MB (default 100). */
+  uploadQuotaMb?: number;
+  /** Whether the demo outbox page /sms is served to other addresses than this machine's (default false). */
+  smsPageRemote?: boolean;
   /** Origins besides the app's own that the app may download update packages from (the served policy's connect-src; default none). */
   packageOrigins?: readonly string[];
 }
+
+export const SEED_SIZES = ['demo', 'busy'] as const;
+export type SeedSize = (typeof SEED_SIZES)[number];
 
 export const DEFAULT_DEMO_PASSWORD = 'Lumora@2026';
 export const DEFAULT_REFUND_PASSWORD = '135790';
@@ -44,6 +57,8 @@ export const DEFAULT_REFUND_LOCK_MINUTES = 15;
 export const DEFAULT_LOGIN_MAX_FAILURES = 5;
 export const DEFAULT_LOGIN_DELAY_SECONDS = 30;
 export const DEFAULT_SESSION_IDLE_DAYS = 7;
+export const DEFAULT_SESSION_MAX_DAYS = 30;
+export const DEFAULT_UPLOAD_QUOTA_MB = 100;
 
 export interface Settings {
   db: string;
@@ -61,6 +76,10 @@ export interface Settings {
   loginMaxFailures: number;
   loginDelaySeconds: number;
   sessionIdleDays: number;
+  seed: SeedSize;
+  sessionMaxDays: number;
+  uploadQuotaMb: number;
+  smsPageRemote: boolean;
   packageOrigins: readonly string[];
 }
 
@@ -80,6 +99,10 @@ export function resolveSettings(o: ServerOptions): Settings {
     loginMaxFailures: Math.max(1, o.loginMaxFailures ?? DEFAULT_LOGIN_MAX_FAILURES),
     loginDelaySeconds: Math.max(1, o.loginDelaySeconds ?? DEFAULT_LOGIN_DELAY_SECONDS),
     sessionIdleDays: Math.max(1, o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS),
+    seed: o.seed ?? 'demo',
+    sessionMaxDays: Math.max(1, o.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS),
+    uploadQuotaMb: Math.max(0, o.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB),
+    smsPageRemote: o.smsPageRemote ?? false,
     packageOrigins: o.packageOrigins ?? [],
   };
 }

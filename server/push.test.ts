@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BACKLOG_LIMIT, MAX_STREAMS_PER_SESSION } from './push';
-import { build, clock, eventually, freshWechatCode, login, type Caller, type Clock } from './testing/build';
+import { build, clock, eventually, freshWechatCode, listen, login, type Caller, type Clock } from './testing/build';
 
 let app: FastifyInstance;
 let base: string;
@@ -138,6 +138,18 @@ describe('push stream', () => {
     expect(events(owner.text())[0].data.content).toBe('Lumora收款到账8元');
   });
 
+  it("moves a cid to the user's newest login, so a phone that logged in again hears each payment once", async () => {
+    const earlier = await login(app, 'cashier', 'phone-again');
+    const old = await stream(earlier, 'phone-again');
+    const newer = await login(app, 'cashier', 'phone-again');
+    const current = await stream(newer, 'phone-again');
+    await pay(newer, '6');
+    await eventually(async () => current.text(), (t) => events(t).length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(events(old.text())).toEqual([]);
+    expect(await envelope(await stream(earlier, 'phone-again'))).toEqual({ code: 1, msg: '推送标识不正确', data: null });
+  });
+
   it(`holds at most ${MAX_STREAMS_PER_SESSION} streams per login, ending the oldest`, async () => {
     const cashier = await login(app, 'cashier', 'phone-1');
     const streams: Stream[] = [];
@@ -222,5 +234,30 @@ describe('push stream', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(events(phone.text())).toEqual([]);
     expect((await cashier.post('/push/ticket')).code).toBe(1001);
+  });
+});
+
+describe('who hears a payment', () => {
+  it("is the store's phones and the administrator's, on no other store's phone, live and when replayed", async () => {
+    const admin = await login(app, 'admin', 'phone-admin');
+    const cashier = await login(app, 'cashier', 'phone-1001');
+    const xiaoli = await login(app, 'xiaoli', 'phone-1002');
+    const heard = { admin: listen(app, 'phone-admin'), cashier: listen(app, 'phone-1001'), xiaoli: listen(app, 'phone-1002') };
+    await pay(cashier, '3.21');
+    await pay(xiaoli, '4.56');
+    await pay(admin, '7.89'); // the administrator collects for the merchant's first open store, 1001
+    const contents = (got: { content: string }[]) => got.map((n) => n.content);
+    expect(contents(heard.admin)).toEqual(['Lumora收款到账3.21元', 'Lumora收款到账4.56元', 'Lumora收款到账7.89元']);
+    expect(contents(heard.cashier)).toEqual(['Lumora收款到账3.21元', 'Lumora收款到账7.89元']);
+    expect(contents(heard.xiaoli)).toEqual(['Lumora收款到账4.56元']);
+
+    const replayed = async (phone: Caller, cid: string) => {
+      const back = await stream(phone, cid, '&lastEventId=0');
+      await eventually(async () => back.text(), (t) => t.includes('event: ready'));
+      return events(back.text()).map((e) => e.data.content);
+    };
+    expect(await replayed(xiaoli, 'phone-1002')).toEqual(['Lumora收款到账4.56元']);
+    expect(await replayed(cashier, 'phone-1001')).toEqual(['Lumora收款到账3.21元', 'Lumora收款到账7.89元']);
+    expect(await replayed(admin, 'phone-admin')).toHaveLength(3);
   });
 });

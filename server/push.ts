@@ -3,8 +3,9 @@
 // A phone makes up a random client id (cid) and sends it with its login; the cid then belongs
 // to that session only. To listen, the phone asks for a short-lived stream ticket with its
 // token (POST /api/push/ticket: EventSource cannot send the token header, and a token in a URL
-// ends up in logs) and opens GET /push/stream?ticket=<ticket>&cid=<cid>. A notice for a merchant
-// reaches every open stream of that merchant's live sessions, each as one event with an `id`.
+// ends up in logs) and opens GET /push/stream?ticket=<ticket>&cid=<cid>. A notice about a payment
+// at a store reaches every open stream of the live sessions that may see that store's orders (the
+// merchant's administrator and the store's operators), each as one event with an `id`.
 // The last minutes of notices are kept: a stream opened with `Last-Event-ID` (the header the
 // browser sends when it reconnects, or `lastEventId` in the query for a new EventSource) first
 // gets what came after that id; one opened without it gets what came after the newest notice its
@@ -35,9 +36,12 @@ export interface PushHub {
    * limit of streams per session the oldest is ended through its `end`.
    */
   subscribe(session: PushSession, sink: PushSink, end?: () => void): () => void;
-  /** Keeps the notice for replay and delivers it to every live session of the merchant; answers how many streams got it. */
-  pushToMerchant(mchNo: string, notice: PushNotice): number;
-  /** The kept notices of the session's merchant after `lastId`, oldest first. */
+  /**
+   * Keeps the notice of a payment at `storeId` for replay and delivers it to every live session
+   * that may see it; answers how many streams got it.
+   */
+  pushToStore(mchNo: string, storeId: number | null, notice: PushNotice): number;
+  /** The kept notices the session may see after `lastId`, oldest first. */
   missed(session: PushSession, lastId: number): { id: number; notice: PushNotice }[];
   /** The id of the merchant's newest notice: where a stream opened now stands. */
   position(session: PushSession): number;
@@ -89,11 +93,11 @@ export function createPushHub(deps: { repos: Repos; now: () => Date }): PushHub 
         if (list.length === 0 && streams.get(session.tokenHash) === list) streams.delete(session.tokenHash);
       };
     },
-    pushToMerchant(mchNo, notice) {
+    pushToStore(mchNo, storeId, notice) {
       const nowMs = now().getTime();
-      const id = repos.pushNotices.add(mchNo, JSON.stringify(notice), nowMs, nowMs - BACKLOG_MS);
+      const id = repos.pushNotices.add(mchNo, storeId, JSON.stringify(notice), nowMs, nowMs - BACKLOG_MS);
       let delivered = 0;
-      for (const session of repos.sessions.pushSessionsOfMerchant(mchNo)) {
+      for (const session of repos.sessions.pushSessionsOfStore(mchNo, storeId)) {
         for (const stream of [...(streams.get(session.tokenHash) ?? [])]) {
           if (stream.cid !== session.cid) continue;
           stream.sink(notice, id);
@@ -104,7 +108,7 @@ export function createPushHub(deps: { repos: Repos; now: () => Date }): PushHub 
     },
     missed(session, lastId) {
       return repos.pushNotices
-        .after(session.mchNo, lastId, now().getTime() - BACKLOG_MS, BACKLOG_LIMIT)
+        .after({ mchNo: session.mchNo, storeId: session.storeId, afterId: lastId, sinceMs: now().getTime() - BACKLOG_MS, limit: BACKLOG_LIMIT })
         .map((n) => ({ id: n.notice_id, notice: JSON.parse(n.body) as PushNotice }));
     },
     position(session) {

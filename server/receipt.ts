@@ -1,6 +1,7 @@
 // The text a store's receipt printer prints for one order.
 
 import type { OrderRow } from './db/repos/orders';
+import { DEPOSIT_MODE } from './codes';
 import { maskMobile, productName, statusName, tradeTypeName } from './labels';
 import { formatYuan } from './util/money';
 
@@ -18,7 +19,7 @@ export function receiptText(order: OrderRow, mchName: string, printedAt: string)
     `订单金额：${formatYuan(order.order_amount)}元`,
     `实付金额：${formatYuan(order.amount)}元`,
   ];
-  if (order.deposit_mode === 1) lines.push(`押金金额：${formatYuan(order.deposit_amount)}元`);
+  if (order.deposit_mode === DEPOSIT_MODE.deposit) lines.push(`押金金额：${formatYuan(order.deposit_amount)}元`);
   if (order.discount_amount > 0) lines.push(`优惠金额：${formatYuan(order.discount_amount)}元`);
   if (order.refund_total_amount > 0) lines.push(`退款金额：${formatYuan(order.refund_total_amount)}元`);
   if (order.operator_name) lines.push(`操作员：${order.operator_name}`);

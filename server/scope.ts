@@ -1,5 +1,6 @@
 // Who sees what: a merchant's users see only that merchant's data, and a store operator
-// (not an administrator, bound to a store) only that store's orders.
+// (not an administrator, bound to a store) only that store's orders, codes and areas; the
+// merchant's own settings are the administrator's.
 
 import { fail, type Envelope, type Outcome } from './http/envelope';
 import type { Repos } from './db/repos/index';
@@ -24,13 +25,19 @@ export function storeFilter(user: SessionUser, requested: number | null): number
   return requested === null || requested === own ? own : -1;
 }
 
-export function orderInScope(repos: Repos, user: SessionUser, tradeOrderId: string): OrderRow | null {
-  const order = repos.orders.findById(tradeOrderId);
-  if (!order || order.mch_no !== user.mchNo) return null;
+/** Whether the user may see or change what belongs to this store (null: no store, the merchant's own). */
+export function storeInScope(user: SessionUser, storeId: number | null): boolean {
   const own = boundStore(user);
-  return own === null || order.store_id === own ? order : null;
+  return own === null || storeId === own;
 }
 
+export const MSG_OWN_STORE_ONLY = '只能选择本门店';
+export const MSG_ADMIN_SETTING = '只有商户管理员可以修改此设置';
+
+export function orderInScope(repos: Repos, user: SessionUser, tradeOrderId: string): OrderRow | null {
+  const order = repos.orders.findById(tradeOrderId);
+  return order && order.mch_no === user.mchNo && storeInScope(user, order.store_id) ? order : null;
+}
 
 export const MSG_NO_ORDER = '订单不存在';
 

@@ -33,6 +33,22 @@ describe('sessions', () => {
     expect((await cashier.get('/mch/current')).code).toBe(1001);
   });
 
+  it.each([
+    [undefined, 30],
+    [3, 3],
+  ])('end, however often used, the set number of days after the login (setting %s: %i days)', async (sessionMaxDays, days) => {
+    const time = clock();
+    app = await build({ now: time.now, sessionMaxDays });
+    const cashier = await login(app, 'cashier');
+    for (let day = 1; day < days; day++) {
+      time.advance(DAY);
+      expect((await cashier.get('/mch/current')).code).toBe(0);
+    }
+    time.advance(DAY);
+    expect(await cashier.get('/mch/current')).toEqual({ code: 1001, msg: '请登录', data: null });
+    expect((await login(app, 'cashier').then((c) => c.get('/mch/current'))).code).toBe(0);
+  });
+
   it("of a user all end when the user's logins are revoked, except the one kept", async () => {
     app = await build();
     const phone = await login(app, 'cashier');

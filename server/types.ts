@@ -8,18 +8,34 @@ import type { PushHub } from './push';
 import type { Payments } from './pay/payments';
 import type { DeclaredOperation } from './http/op';
 import type { AttemptLimiter } from './security/limits';
+import type { ReadPool } from './stats/readPool';
+
+export interface Guards {
+  /** Refund passwords, by store. */
+  refunds: AttemptLimiter;
+  /** Login passwords, by account. */
+  logins: AttemptLimiter;
+  /** Logins of names no account has, by client address. */
+  unknownLogins: AttemptLimiter;
+  /** The old password of a password change, by account. */
+  oldPasswords: AttemptLimiter;
+  /** Coupon numbers and exchange codes at the till, by login and kind. */
+  tillCodes: AttemptLimiter;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     repos: Repos;
+    /** Reads that may take long, answered off the event loop. */
+    reads: ReadPool;
     settings: Settings;
     push: PushHub;
     payments: Payments;
     /** Every operation declared with op() or publicOp(), in the order they were declared. */
     operations: DeclaredOperation[];
-    /** Limits on guessing: refund passwords by store, login passwords by login name. */
-    guards: { refunds: AttemptLimiter; logins: AttemptLimiter };
+    /** Limits on guessing. */
+    guards: Guards;
   }
   interface FastifyRequest {
     /** The logged-in user; set for every API operation except the public ones. */

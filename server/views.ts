@@ -1,6 +1,7 @@
 // How records leave the server: ids as the phone uses them, amounts in cents, absent facts omitted.
 
 import type { OrderRow } from './db/repos/orders';
+import { isSettledStatus } from './codes';
 import type { StoreRow } from './db/repos/stores';
 import type { SessionUser } from './db/repos/users';
 
@@ -45,7 +46,7 @@ export function orderView(o: OrderRow): TradeOrderView {
     createTime: o.create_time,
   };
   // Income exists once money stayed with the merchant: paid, partly or fully refunded.
-  if ([2, 4, 5].includes(o.status)) v.mchIncome = o.amount - o.fee_amount - o.refund_total_amount;
+  if (isSettledStatus(o.status)) v.mchIncome = o.amount - o.fee_amount - o.refund_total_amount;
   if (o.store_name !== null) v.storeName = o.store_name;
   if (o.operator_name) v.operatorName = o.operator_name;
   if (o.member_tel) v.memberTel = o.member_tel;

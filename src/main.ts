@@ -1,8 +1,9 @@
 // The entry, kept small so that it runs before the app's own code has been
-// compiled: it sends the home's first requests (startAhead.ts), then runs the
-// app (startApp.ts, fetched alongside this file).
+// compiled: the launch style, then start-up (start/index.ts has its timeline).
 // the one stylesheet the first frame waits for: the app's own come with its code
 import './launch.css';
-import './startAhead';
+import './start';
+import { warnOutsideSecureContext } from './platform/secureContext';
 
-void import('./startApp');
+// outside a secure context no login can be kept: the page says at once how to open it
+warnOutsideSecureContext();

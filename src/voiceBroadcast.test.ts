@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { fail, ok, type FakeServer } from '@/testing/fakeServer';
-import { setLogSink } from '@/core/logger';
+import { installLogSink } from '@/core/logger';
 import type { PushEvent, PushHandler, PushNotice } from '@/platform/push';
-import { createSpeechPlayer, type SpeechDeps } from '@/platform/speech';
+import { BROWSER_START_LIMIT_MS, createSpeechPlayer, type SpeechDeps, type SpeechPlayer } from '@/platform/speech';
 import { restartPushStream, startVoiceBroadcast, streamTicket } from './voiceBroadcast';
 import { credentials } from '@/core/credentials';
-import { FakeUtterance } from '@/testing/fakeSpeech';
+import { FakeUtterance, voicelessSynthesis, type VoicelessBehaviour } from '@/platform/fakeSpeech';
 
 function fakePush() {
   const handlers: Record<PushEvent, PushHandler[]> = { receive: [], click: [] };
@@ -45,15 +45,15 @@ describe('spoken payment notices', () => {
   let lines: string[];
   let stop: () => void;
 
-  async function start(script?: (s: FakeServer) => void) {
+  async function start(script?: (s: FakeServer) => void, player?: SpeechPlayer) {
     h = await mountApp({ token: 'tok', script: (s) => { s.on('current', ok({ storeName: '一号店' })); script?.(s); } });
     push = fakePush();
     voice = fakeVoice();
     vibrations = 0;
     lines = [];
-    setLogSink((line) => lines.push(line));
+    installLogSink((line) => lines.push(line));
     vi.spyOn(voice.player, 'unlock');
-    stop = startVoiceBroadcast({ push, player: voice.player, vibrateLong: () => ++vibrations > 0 });
+    stop = startVoiceBroadcast({ push, player: player ?? voice.player, vibrateLong: () => ++vibrations > 0 });
   }
 
   beforeEach(() => vi.useFakeTimers());
@@ -130,6 +130,32 @@ describe('spoken payment notices', () => {
     voice.playing().onend?.();
     expect(voice.texts()).toEqual(['收款到账4元', '收款到账5元']);
   });
+
+  it.each<VoicelessBehaviour>(['first fails', 'none answers'])(
+    'vibrates for three notices in a row and holds none more than two seconds behind another when the browser has no voice (%s)',
+    async (behaviour) => {
+      const browser = voicelessSynthesis(behaviour);
+      const player = createSpeechPlayer({
+        speechSynthesis: browser.speechSynthesis,
+        SpeechSynthesisUtterance: FakeUtterance as unknown as SpeechDeps['SpeechSynthesisUtterance'],
+        setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+        clearTimeout: (id) => clearTimeout(id),
+      });
+      await start((s) => s.on('getBaiduToken', ok({ baidu_token: 't' })), player);
+      for (const content of ['收款到账1元', '收款到账2元', '收款到账3元']) push.deliver({ content });
+      await h.flush();
+      expect(vibrations).toBe(3);
+
+      await vi.advanceTimersByTimeAsync(BROWSER_START_LIMIT_MS);
+      // all three are through: once the browser lists a voice, the next notice is spoken at once
+      browser.listVoice();
+      push.deliver({ content: '收款到账4元' });
+      await h.flush();
+      expect(vibrations).toBe(4);
+      expect(browser.spoken.at(-1)?.text).toBe('收款到账4元');
+      expect(lines.some((l) => l.startsWith('收款语音开始播放了'))).toBe(false);
+    },
+  );
 
   it('ignores a notice without text: no vibration, no request, no voice', async () => {
     await start((s) => s.on('getBaiduToken', ok({ baidu_token: 't' })));

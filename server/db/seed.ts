@@ -19,6 +19,8 @@ import { seedQrcodes } from './seeds/qrcodes';
 import { seedIssuedCoupons } from './seeds/issuedCoupons';
 import { seedPointsGoods } from './seeds/goods';
 import { seedMembers } from './seeds/members';
+import { seedBusyMerchant } from './seeds/busy';
+import type { SeedSize } from '../options';
 
 export type { SeedContext, SeedHashes } from './seeds/context';
 
@@ -29,7 +31,7 @@ function seedOf(group: string): number {
   return h >>> 0;
 }
 
-export function seedDemoData(db: Db, now: Date, hashes: SeedHashes): void {
+export function seedDemoData(db: Db, now: Date, hashes: SeedHashes, size: SeedSize = 'demo'): void {
   const base: Omit<SeedContext, 'rng'> = {
     repos: createRepos(db),
     now,
@@ -54,5 +56,7 @@ export function seedDemoData(db: Db, now: Date, hashes: SeedHashes): void {
     run('pointsGoods', seedPointsGoods);
     // after the orders (its recharge orders are members' top-ups) and the issued coupons (a rule gives one)
     run('members', seedMembers);
+    // last, so the demo's own records stay the same with or without it
+    if (size === 'busy') run('busy', seedBusyMerchant);
   })();
 }

@@ -1,5 +1,7 @@
 // The one answer shape of every API call: HTTP 200 with {code, msg, data, count?}.
 
+import { ENVELOPE_CODE } from '../codes';
+
 export interface Envelope<T = unknown> {
   code: number;
   msg: string;
@@ -7,18 +9,13 @@ export interface Envelope<T = unknown> {
   count?: number;
 }
 
-export const CODE_OK = 0;
-export const CODE_FAIL = 1;
-export const CODE_NOT_LOGGED_IN = 1001;
-export const CODE_NOT_FOUND = 404;
-
 export const MSG_BUSY = '服务器繁忙，请稍后再试';
 
 export function ok<T>(data: T, count?: number): Envelope<T> {
-  return count === undefined ? { code: CODE_OK, msg: '成功', data } : { code: CODE_OK, msg: '成功', data, count };
+  return count === undefined ? { code: ENVELOPE_CODE.ok, msg: '成功', data } : { code: ENVELOPE_CODE.ok, msg: '成功', data, count };
 }
 
-export function fail(msg: string, code: number = CODE_FAIL): Envelope<never> {
+export function fail(msg: string, code: number = ENVELOPE_CODE.fail): Envelope<never> {
   return { code, msg, data: null };
 }
 

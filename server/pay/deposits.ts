@@ -8,20 +8,21 @@ import { findOrder } from '../scope';
 import { formatDateTime } from '../util/time';
 import { feeOf } from './fees';
 import type { OrderRow } from '../db/repos/orders';
+import { DEPOSIT_MODE, ORDER_STATUS } from '../codes';
 
 function heldDeposit(repos: Repos, user: SessionUser, tradeOrderId: string): Outcome<OrderRow> {
   const found = findOrder(repos, user, tradeOrderId);
   if (!found.ok) return found;
   const order = found.value;
-  if (order.deposit_mode !== 1) return refuse('该订单不是押金订单');
+  if (order.deposit_mode !== DEPOSIT_MODE.deposit) return refuse('该订单不是押金订单');
   switch (order.status) {
-    case 6:
+    case ORDER_STATUS.depositHeld:
       return done(order);
-    case 7:
+    case ORDER_STATUS.depositReturned:
       return refuse('押金已退还');
-    case 2:
-    case 4:
-    case 5:
+    case ORDER_STATUS.paid:
+    case ORDER_STATUS.partlyRefunded:
+    case ORDER_STATUS.refunded:
       return refuse('押金已结算');
     default:
       return refuse('押金尚未支付成功');
@@ -45,7 +46,7 @@ export function consumeDeposit(repos: Repos, now: () => Date, user: SessionUser,
   if (!repos.orders.settleDeposit(order.trade_order_id, consume, feeOf(consume), formatDateTime(now()))) {
     return refuse('押金已结算或已退还');
   }
-  return done({ tradeOrderId: order.trade_order_id, status: 2, consumeAmount: consume, returnAmount: order.deposit_amount - consume });
+  return done({ tradeOrderId: order.trade_order_id, status: ORDER_STATUS.paid, consumeAmount: consume, returnAmount: order.deposit_amount - consume });
 }
 
 export function reverseDeposit(repos: Repos, now: () => Date, user: SessionUser, tradeOrderId: string): Outcome<DepositAnswer> {
@@ -53,5 +54,5 @@ export function reverseDeposit(repos: Repos, now: () => Date, user: SessionUser,
   if (!held.ok) return held;
   const order = held.value;
   if (!repos.orders.reverseDeposit(order.trade_order_id, formatDateTime(now()))) return refuse('押金已结算或已退还');
-  return done({ tradeOrderId: order.trade_order_id, status: 7, consumeAmount: 0, returnAmount: order.deposit_amount });
+  return done({ tradeOrderId: order.trade_order_id, status: ORDER_STATUS.depositReturned, consumeAmount: 0, returnAmount: order.deposit_amount });
 }

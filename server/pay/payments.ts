@@ -4,14 +4,15 @@
 import { randomInt } from 'node:crypto';
 import type { Repos } from '../db/repos/index';
 import type { NewOrder, OrderRow } from '../db/repos/orders';
-import { PAID_STATUSES, orderRecord } from '../db/repos/orders';
+import { orderRecord } from '../db/repos/orders';
+import { DEPOSIT_MODE, ORDER_STATUS, TRADE_TYPE, isPaidStatus } from '../codes';
 import type { SessionUser } from '../db/repos/users';
 import { done, refuse, type Outcome } from '../http/envelope';
 import type { PushHub, PushNotice } from '../push';
 import { digest } from '../security/token';
 import { formatYuan } from '../util/money';
 import { addSeconds, compactDateTime, formatDateTime } from '../util/time';
-import { ALIPAY, MSG_INVALID_CODE, WECHAT, classifyPayCode } from './codes';
+import { ALIPAY, MSG_INVALID_CODE, WECHAT, classifyPayCode } from './payCodes';
 import { feeOf } from './fees';
 
 /** Up to this amount a payment goes through at once; above it the customer confirms on the phone. */
@@ -22,9 +23,11 @@ export const REPEAT_SCAN_WINDOW_S = 60;
 
 export const MSG_USED_CODE = '该付款码已使用，请让顾客刷新付款码';
 
-/** Payment answers speak only of "follow the order" (1) and "paid" (2). */
-export function payStatusOf(status: number): 1 | 2 {
-  return (PAID_STATUSES as readonly number[]).includes(status) ? 2 : 1;
+/** Payment answers speak only of "follow the order" (paying) and "paid". */
+export type PayAnswerStatus = typeof ORDER_STATUS.paying | typeof ORDER_STATUS.paid;
+
+export function payStatusOf(status: number): PayAnswerStatus {
+  return isPaidStatus(status) ? ORDER_STATUS.paid : ORDER_STATUS.paying;
 }
 
 export interface BarPayment {
@@ -34,7 +37,7 @@ export interface BarPayment {
   amount: number;
   barCode: string;
   depositMode: boolean;
-  /** A member recharge: a trade type 2 order for this member's phone, with the points it gives. */
+  /** A member recharge: a recharge order for this member's phone, with the points it gives. */
   recharge?: {
     memberTel: string;
     givePoints: number;
@@ -68,7 +71,7 @@ export function createPayments(deps: PaymentsDeps) {
     }
   }
 
-  /** A collection by this user, under way (status 1) until the customer's payment completes it. */
+  /** A collection by this user, under way (paying) until the customer's payment completes it. */
   function collection(
     user: SessionUser,
     storeId: number,
@@ -79,8 +82,8 @@ export function createPayments(deps: PaymentsDeps) {
       trade_order_id: newOrderId('P'),
       mch_no: user.mchNo,
       store_id: storeId,
-      trade_type: 1,
-      status: 1,
+      trade_type: TRADE_TYPE.collection,
+      status: ORDER_STATUS.paying,
       operator_user_id: user.userId,
       operator_name: user.nickName,
       create_time: formatDateTime(at),
@@ -95,7 +98,7 @@ export function createPayments(deps: PaymentsDeps) {
   }
 
   function notify(order: OrderRow): void {
-    const cents = order.deposit_mode === 1 ? order.deposit_amount : order.amount;
+    const cents = order.deposit_mode === DEPOSIT_MODE.deposit ? order.deposit_amount : order.amount;
     const notice: PushNotice = {
       title: '收款通知',
       content: `Lumora收款到账${formatYuan(cents)}元`,
@@ -106,11 +109,11 @@ export function createPayments(deps: PaymentsDeps) {
       storeName: order.store_name ?? '',
       time: order.trade_succ_time ?? formatDateTime(now()),
     };
-    push.pushToMerchant(order.mch_no, notice);
+    push.pushToStore(order.mch_no, order.store_id, notice);
   }
 
   /**
-   * Completes a payment under way (status 1): paid (2), or held as an unsettled deposit (6).
+   * Completes a payment under way: paid, or held as an unsettled deposit.
    * Pushes the notice once, on the change. Answers the order as it stands afterwards.
    */
   function complete(tradeOrderId: string, channel?: { productType: number; productId: string }): OrderRow | null {
@@ -122,11 +125,11 @@ export function createPayments(deps: PaymentsDeps) {
     // What a payment books elsewhere (a member's balance) is written with the paid mark, or not at all.
     const changed = repos.db.transaction(() => {
       const marked = repos.orders.markPaid(tradeOrderId, {
-        status: order.deposit_mode === 1 ? 6 : 2,
+        status: order.deposit_mode === DEPOSIT_MODE.deposit ? ORDER_STATUS.depositHeld : ORDER_STATUS.paid,
         productType: channel?.productType ?? order.product_type,
         productId: channel?.productId ?? order.product_id,
         succTime: formatDateTime(now()),
-        fee: order.deposit_mode === 1 ? 0 : feeOf(order.amount),
+        fee: order.deposit_mode === DEPOSIT_MODE.deposit ? 0 : feeOf(order.amount),
       });
       const paid = marked && paidHooks.length > 0 ? repos.orders.findById(tradeOrderId) : null;
       if (paid) for (const hook of paidHooks) hook(paid);
@@ -166,22 +169,23 @@ export function createPayments(deps: PaymentsDeps) {
       const earlier = repos.orders.latestByBarCode(user.mchNo, codeHash);
       if (earlier) {
         const since = formatDateTime(addSeconds(now(), -REPEAT_SCAN_WINDOW_S));
-        const mode = p.depositMode ? 1 : 0;
+        const mode = p.depositMode ? DEPOSIT_MODE.deposit : DEPOSIT_MODE.none;
         const repeat =
           earlier.create_time >= since &&
           earlier.order_amount === p.orderAmount &&
           earlier.amount === p.amount &&
           earlier.deposit_mode === mode &&
-          earlier.trade_type === (p.recharge ? 2 : 1) &&
+          earlier.trade_type === (p.recharge ? TRADE_TYPE.recharge : TRADE_TYPE.collection) &&
           earlier.store_id === store.value &&
-          (earlier.status === 1 || earlier.status === (mode === 1 ? 6 : 2));
+          (earlier.status === ORDER_STATUS.paying ||
+            earlier.status === (mode === DEPOSIT_MODE.deposit ? ORDER_STATUS.depositHeld : ORDER_STATUS.paid));
         return repeat ? done(earlier) : refuse(MSG_USED_CODE);
       }
 
       const needsConfirm = p.amount > CONFIRM_ABOVE_CENTS;
       const at = now();
       const order = collection(user, store.value, at, {
-        deposit_mode: p.depositMode ? 1 : 0,
+        deposit_mode: p.depositMode ? DEPOSIT_MODE.deposit : DEPOSIT_MODE.none,
         product_type: channel.productType,
         product_id: channel.productId,
         pay_way: 'bar',
@@ -191,7 +195,7 @@ export function createPayments(deps: PaymentsDeps) {
         discount_amount: p.orderAmount - p.amount,
         bar_code_hash: codeHash,
         confirm_due_ms: needsConfirm ? at.getTime() + deps.payConfirmMs : null,
-        ...(p.recharge ? { trade_type: 2, member_tel: p.recharge.memberTel, give_points: p.recharge.givePoints } : {}),
+        ...(p.recharge ? { trade_type: TRADE_TYPE.recharge, member_tel: p.recharge.memberTel, give_points: p.recharge.givePoints } : {}),
       });
       const created = repos.db.transaction(() => {
         if (!repos.orders.insert(order)) return false;
@@ -222,8 +226,8 @@ export function createPayments(deps: PaymentsDeps) {
     confirmCodeOrder(tradeOrderId: string, wallet: 'wechat' | 'alipay'): Outcome<OrderRow> {
       const order = repos.orders.findById(tradeOrderId);
       if (!order || order.pay_way !== 'code') return refuse('订单不存在');
-      if (payStatusOf(order.status) === 2) return done(order);
-      if (order.status !== 1) return refuse('订单已关闭，请联系收银员');
+      if (payStatusOf(order.status) === ORDER_STATUS.paid) return done(order);
+      if (order.status !== ORDER_STATUS.paying) return refuse('订单已关闭，请联系收银员');
       const channel = wallet === 'alipay' ? ALIPAY : WECHAT;
       const paid = complete(tradeOrderId, {
         productType: channel.productType,

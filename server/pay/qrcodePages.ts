@@ -5,6 +5,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { ENVELOPE_CODE } from '../codes';
 import { fail, ok } from '../http/envelope';
 import { yuan } from '../http/fields';
 import { originOf } from '../http/origin';
@@ -47,12 +48,7 @@ function payPage(code: QrcodeWithNames): string {
       ? `<div class="amount"><small>￥</small><input name="payAmount" inputmode="decimal" autocomplete="off" placeholder="输入金额"
  aria-label="付款金额" style="width:70%;font-size:28px;border:0;border-bottom:1px solid #ddd;text-align:center;outline:none"></div>`
       : `<div class="amount"><small>￥</small>${escapeHtml(formatYuan(code.pay_amount))}</div>`;
-  const form = payForm(
-    `${qrcodePagePath(code.qrcode_id)}/confirm`,
-    `${amount}\n`,
-    `'wallet=' + encodeURIComponent(wallet) + (form.payAmount ? '&payAmount=' + encodeURIComponent(form.payAmount.value) : '')`,
-    `'<div class="amount"><small>￥</small>' + res.data.amountText + '</div><div class="done">支付成功</div>'`,
-  );
+  const form = payForm(`${qrcodePagePath(code.qrcode_id)}/confirm`, `${amount}\n`);
   return layout('扫码付款', `<div class="card">${head}${form}</div>`);
 }
 
@@ -97,7 +93,7 @@ export async function qrcodePages(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: Params }>('/pay/qr/:id/code.png', async (req, reply) => {
     const code = codeOf(req.params.id);
-    if (!code) return reply.code(404).send(fail('收款码不存在', 404));
+    if (!code) return reply.code(404).send(fail('收款码不存在', ENVELOPE_CODE.notFound));
     // A code bound from a printed blank code keeps the printed address, so a scan of either is the same code.
     const target = code.pre_qr_id ? `${BLANK_CODE_PATH}${code.pre_qr_id}` : qrcodePagePath(code.qrcode_id);
     return picture(reply, `${originOf(req)}${target}`);
@@ -132,7 +128,7 @@ export async function qrcodePages(app: FastifyInstance): Promise<void> {
     })();
     if (wantsJson) return answer;
     // Without script the form posts here: a paid order shows on its own page, a refusal as text.
-    if (answer.code === 0 && answer.data) return reply.redirect(customerPagePath(answer.data.tradeOrderId), 303);
+    if (answer.code === ENVELOPE_CODE.ok && answer.data) return reply.redirect(customerPagePath(answer.data.tradeOrderId), 303);
     return messagePage(reply, 200, '支付失败', answer.msg);
   });
 
@@ -147,7 +143,7 @@ export async function qrcodePages(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: Params }>(`${BLANK_CODE_PATH}:id/code.png`, async (req, reply) => {
     const pre = preOf(req.params.id, 'pay');
-    if (!pre) return reply.code(404).send(fail('收款码不存在', 404));
+    if (!pre) return reply.code(404).send(fail('收款码不存在', ENVELOPE_CODE.notFound));
     return picture(reply, `${originOf(req)}${BLANK_CODE_PATH}${pre.pre_qr_id}`);
   });
 
@@ -167,7 +163,7 @@ export async function qrcodePages(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: Params }>(`${ORDER_CODE_PATH}:id/code.png`, async (req, reply) => {
     const pre = preOf(req.params.id, 'order');
-    if (!pre) return reply.code(404).send(fail('点餐码不存在', 404));
+    if (!pre) return reply.code(404).send(fail('点餐码不存在', ENVELOPE_CODE.notFound));
     return picture(reply, `${originOf(req)}${ORDER_CODE_PATH}${pre.pre_qr_id}`);
   });
 }

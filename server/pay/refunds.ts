@@ -6,6 +6,7 @@
 import { randomInt } from 'node:crypto';
 import type { Repos } from '../db/repos/index';
 import type { OrderRow } from '../db/repos/orders';
+import { ORDER_STATUS, REFUND_STATUS, TRADE_TYPE } from '../codes';
 import type { RefundRow } from '../db/repos/refunds';
 import type { SessionUser } from '../db/repos/users';
 import { done, refuse, type Outcome } from '../http/envelope';
@@ -26,19 +27,19 @@ export interface RefundRequest {
 }
 
 export interface RefundAnswer {
-  /** 2: the refund went through. */
-  status: 2;
+  /** The refund went through. */
+  status: typeof REFUND_STATUS.succeeded;
   tradeOrderId: string;
   refundOrderId: string;
   refundAmount: number;
   refundTotalAmount: number;
-  /** The order's status now: 4 partly refunded, 5 fully refunded. */
+  /** The order's status now: partly or fully refunded. */
   orderStatus: number;
 }
 
 function answerOf(refund: RefundRow, order: OrderRow): RefundAnswer {
   return {
-    status: 2,
+    status: REFUND_STATUS.succeeded,
     tradeOrderId: order.trade_order_id,
     refundOrderId: refund.refund_order_id,
     refundAmount: refund.refund_amount,
@@ -48,16 +49,16 @@ function answerOf(refund: RefundRow, order: OrderRow): RefundAnswer {
 }
 
 function refusalFor(order: OrderRow): string | null {
-  if (order.trade_type !== 1) return '充值订单不支持退款';
+  if (order.trade_type !== TRADE_TYPE.collection) return '充值订单不支持退款';
   switch (order.status) {
-    case 2:
-    case 4:
+    case ORDER_STATUS.paid:
+    case ORDER_STATUS.partlyRefunded:
       return null;
-    case 5:
+    case ORDER_STATUS.refunded:
       return '该订单已全额退款';
-    case 6:
+    case ORDER_STATUS.depositHeld:
       return '押金尚未结算，请先结算或退还押金';
-    case 7:
+    case ORDER_STATUS.depositReturned:
       return '押金已退还，无法退款';
     default:
       return '订单未支付成功，无法退款';
@@ -75,7 +76,7 @@ export async function refundOrder(
   const found = findOrder(repos, user, r.tradeOrderId);
   if (!found.ok) return found;
   const before = found.value;
-  if (before.trade_type !== 1) return refuse('充值订单不支持退款');
+  if (before.trade_type !== TRADE_TYPE.collection) return refuse('充值订单不支持退款');
   if (before.store_id === null) return refuse('订单没有所属门店，无法退款');
   const passwordHash = repos.stores.refundPasswordHash(before.store_id);
   if (!passwordHash) return refuse('门店未设置退款密码');
@@ -107,7 +108,7 @@ export async function refundOrder(
   if (r.refundAmount > remaining) return refuse('退款金额超过可退金额');
 
   const newTotal = order.refund_total_amount + r.refundAmount;
-  const newStatus = newTotal === order.amount ? 5 : 4;
+  const newStatus = newTotal === order.amount ? ORDER_STATUS.refunded : ORDER_STATUS.partlyRefunded;
   const at = now();
   const refund: RefundRow = {
     refund_order_id: `R${compactDateTime(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`,

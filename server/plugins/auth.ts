@@ -2,7 +2,8 @@
 
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CODE_NOT_LOGGED_IN, fail } from '../http/envelope';
+import { ENVELOPE_CODE } from '../codes';
+import { fail } from '../http/envelope';
 import { digest } from '../security/token';
 
 export const MSG_LOGIN = '请登录';
@@ -16,7 +17,7 @@ async function authPlugin(app: FastifyInstance): Promise<void> {
     const token = typeof header === 'string' ? header.trim() : '';
     const key = token === '' || token.length > 512 ? null : digest(token);
     const user = key === null ? null : app.repos.sessions.userByToken(key);
-    if (!user) return reply.send(fail(MSG_LOGIN, CODE_NOT_LOGGED_IN));
+    if (!user) return reply.send(fail(MSG_LOGIN, ENVELOPE_CODE.notLoggedIn));
     req.user = user;
     req.sessionKey = key;
   });

@@ -21,7 +21,6 @@ export function appPolicy(connect: readonly string[] = []): Record<string, strin
     'media-src': ["'self'", 'data:', 'blob:'],
     'connect-src': ["'self'", ...connect],
     'worker-src': ["'self'", 'blob:'],
-    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

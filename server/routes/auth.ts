@@ -26,11 +26,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       cid: text({ label: '推送标识', max: 128, pattern: CID_PATTERN }),
       googleCode: text({ label: '谷歌验证码', max: 16 }),
     },
-    handler: async (f) => {
+    handler: async (f, req) => {
       const user = app.repos.users.findByUsername(f.username);
       const hash = user?.password_hash ?? (await decoy);
+      // Wrong passwords count against the account; made-up names against the caller's address, so
+      // no number of them pushes an account's count out.
+      const [guard, key] = user ? [app.guards.logins, String(user.user_id)] : [app.guards.unknownLogins, req.ip];
       // Unknown names cost a hash check too, so the answer's timing does not tell them apart.
-      const checked = await app.guards.logins.attempt(f.username, () => app.settings.now().getTime(), async () => {
+      const checked = await guard.attempt(key, () => app.settings.now().getTime(), async () => {
         const good = await verifyPassword(f.password, hash);
         return user !== null && good;
       });

@@ -1,6 +1,7 @@
 // Pictures of the demo data (the home screen's adverts), drawn here so the stand-in needs no files.
 
 import type { FastifyInstance } from 'fastify';
+import { ENVELOPE_CODE } from '../codes';
 import { fail } from '../http/envelope';
 import { escapeHtml } from '../util/html';
 
@@ -23,7 +24,7 @@ function banner(b: (typeof BANNERS)[string]): string {
 export async function demoMedia(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/uploads/demo/:name', async (req, reply) => {
     const b = Object.prototype.hasOwnProperty.call(BANNERS, req.params.name) ? BANNERS[req.params.name] : undefined;
-    if (!b) return reply.code(404).send(fail('文件不存在', 404));
+    if (!b) return reply.code(404).send(fail('文件不存在', ENVELOPE_CODE.notFound));
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(banner(b));
   });
 }

@@ -1,5 +1,6 @@
 // Pre-printed codes: what a scanned one is (free, this merchant's, another merchant's), and
-// binding a blank payment code (it becomes a payment code) or an ordering code (to one area).
+// binding a blank payment code (it becomes a payment code) or an ordering code (to one area);
+// a store operator binds to its own store only.
 
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../http/envelope';
@@ -8,6 +9,7 @@ import { op } from '../http/op';
 import type { PreQrcodeRow, PreQrKind } from '../db/repos/qrcodes';
 import type { SessionUser } from '../db/repos/users';
 import { formatDateTime } from '../util/time';
+import { storeInScope } from '../scope';
 import { fixedAmount, ownerCheck } from './mch_qrcode';
 
 /** The answers of queryBlankQr. */
@@ -61,7 +63,7 @@ export default async function isvQrcodeRoutes(app: FastifyInstance): Promise<voi
     },
     handler: (f, user) => {
       const pre = repos.qrcodes.findPre(f.id);
-      const refused = bindRefusal(pre, 'pay', user) ?? ownerCheck(app, user, f.storeId, f.operatorId);
+      const refused = bindRefusal(pre, 'pay', user) ?? ownerCheck(app, user, { storeId: f.storeId, operatorId: f.operatorId });
       if (refused) return fail(refused);
       const qrcodeId = repos.qrcodes.bindPayCode(f.id, {
         mch_no: user.mchNo,
@@ -87,7 +89,8 @@ export default async function isvQrcodeRoutes(app: FastifyInstance): Promise<voi
       const refused = bindRefusal(repos.qrcodes.findPre(f.id), 'order', user);
       if (refused) return fail(refused);
       const area = f.areaId === null ? null : repos.storeAreas.findById(user.mchNo, f.areaId);
-      if (!area) return fail('桌号不存在');
+      // a store operator binds to its own store's areas only
+      if (!area || !storeInScope(user, area.store_id)) return fail('桌号不存在');
       if (!repos.qrcodes.bindOrderCode(f.id, user.mchNo, area.area_id, formatDateTime(app.settings.now()))) {
         return fail(bindRefusal(repos.qrcodes.findPre(f.id), 'order', user) ?? TEXTS.order.bound);
       }

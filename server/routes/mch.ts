@@ -1,10 +1,11 @@
 // The merchant side of the logged-in user: who they are, and the merchant's adverts.
 
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../http/envelope';
+import { fail, ok } from '../http/envelope';
 import { choice, id } from '../http/fields';
 import { op } from '../http/op';
 import { absoluteUrl } from '../http/origin';
+import { MSG_ADMIN_SETTING, isMerchantAdmin } from '../scope';
 import { currentUserView } from '../views';
 
 export default async function mchRoutes(app: FastifyInstance): Promise<void> {
@@ -31,7 +32,8 @@ export default async function mchRoutes(app: FastifyInstance): Promise<void> {
       ),
   });
 
-  // The merchant's app switches: the spoken collection reminder (1 on, 0 off) and push.
+  // The merchant's app switches: the spoken collection reminder (1 on, 0 off) and push. Every
+  // user reads them; they are the merchant's, so only its administrator changes them.
   op(app, {
     method: 'POST',
     url: '/mch/appConfig/get',
@@ -47,6 +49,7 @@ export default async function mchRoutes(app: FastifyInstance): Promise<void> {
     url: '/mch/appConfig/update',
     fields: { appVoice: choice({ label: '收款语音提醒', values: [0, 1], all: [] }) },
     handler: (f, user) => {
+      if (!isMerchantAdmin(user)) return fail(MSG_ADMIN_SETTING);
       app.repos.appConfig.setVoice(user.mchNo, f.appVoice ?? 0);
       return ok(null);
     },

@@ -1,6 +1,6 @@
 // Collection codes: a QR code for one amount, which the customer scans and pays on our page.
 // Payment QR codes: the merchant's standing codes, listed, added, changed one field at a time,
-// and shown as a picture that customers pay through.
+// and shown as a picture that customers pay through. A store operator's codes are its own store's.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../http/envelope';
@@ -13,6 +13,7 @@ import type { QrcodeChanges, QrcodeRow } from '../db/repos/qrcodes';
 import type { SessionUser } from '../db/repos/users';
 import { parseYuan } from '../util/money';
 import { formatDateTime } from '../util/time';
+import { MSG_OWN_STORE_ONLY, boundStore, storeInScope } from '../scope';
 
 export interface QrcodeView {
   id: number;
@@ -72,14 +73,36 @@ export function amountFilter(): Field<number | null> {
   };
 }
 
-/** Checks that the store and the operator a code is given are the merchant's own. */
-export function ownerCheck(app: FastifyInstance, user: SessionUser, storeId: number | null, operatorId: number | null): string | null {
-  if (storeId !== null && !app.repos.stores.findById(user.mchNo, storeId)) return '门店不存在';
-  if (operatorId !== null) {
+/** A code's store and operator as one request sets them; an absent one is not being set. */
+export interface CodeOwner {
+  storeId?: number | null;
+  operatorId?: number | null;
+}
+
+export const MSG_OWN_OPERATOR_ONLY = '只能选择本门店的操作员';
+
+/**
+ * Why the user may not give a code this store and operator; null when they may. Both must be
+ * the merchant's, and a store operator's codes stay in its own store with its own store's staff.
+ */
+export function ownerCheck(app: FastifyInstance, user: SessionUser, owner: CodeOwner): string | null {
+  const { storeId, operatorId } = owner;
+  if (storeId !== undefined) {
+    if (storeId !== null && !app.repos.stores.findById(user.mchNo, storeId)) return '门店不存在';
+    if (!storeInScope(user, storeId)) return MSG_OWN_STORE_ONLY;
+  }
+  if (operatorId !== undefined && operatorId !== null) {
     const operator = app.repos.profiles.findUser(user.mchNo, operatorId);
     if (!operator || operator.state !== 1) return '操作员不存在';
+    if (!storeInScope(user, operator.store_id)) return MSG_OWN_OPERATOR_ONLY;
   }
   return null;
+}
+
+/** The user's code: the merchant's, and for a store operator one of its own store. */
+function codeInScope(app: FastifyInstance, user: SessionUser, id: number | null): QrcodeRow | null {
+  const code = id === null ? null : app.repos.qrcodes.findById(user.mchNo, id);
+  return code && storeInScope(user, code.store_id) ? code : null;
 }
 
 const MSG_NAME_EMPTY = '二维码名称不能为空';
@@ -122,6 +145,7 @@ export default async function mchQrcodeRoutes(app: FastifyInstance): Promise<voi
     handler: (f, user, req) => {
       const { rows, total } = app.repos.qrcodes.list({
         mchNo: user.mchNo,
+        storeId: boundStore(user),
         payAmount: f.payAmount,
         offset: (f.page - 1) * f.limit,
         limit: f.limit,
@@ -145,7 +169,7 @@ export default async function mchQrcodeRoutes(app: FastifyInstance): Promise<voi
       status: choice({ label: '状态', values: [0, 1], all: [''] }),
     },
     handler: (f, user) => {
-      const refused = ownerCheck(app, user, f.storeId, f.operatorId);
+      const refused = ownerCheck(app, user, { storeId: f.storeId, operatorId: f.operatorId });
       if (refused) return fail(refused);
       const id = app.repos.qrcodes.insert({
         mch_no: user.mchNo,
@@ -167,7 +191,7 @@ export default async function mchQrcodeRoutes(app: FastifyInstance): Promise<voi
     url: '/mch_qrcode/get',
     fields: { id: id({ label: '收款码', required: true }) },
     handler: (f, user, req) => {
-      const code = f.id === null ? null : app.repos.qrcodes.findById(user.mchNo, f.id);
+      const code = codeInScope(app, user, f.id);
       return code ? ok(qrcodeView(req, code)) : fail(MSG_NOT_FOUND);
     },
   });
@@ -184,7 +208,8 @@ export default async function mchQrcodeRoutes(app: FastifyInstance): Promise<voi
       status: choice({ label: '状态', values: [0, 1], all: [''] }),
     },
     handler: (f, user, req) => {
-      if (f.id === null || !app.repos.qrcodes.findById(user.mchNo, f.id)) return fail(MSG_NOT_FOUND);
+      const code = codeInScope(app, user, f.id);
+      if (!code) return fail(MSG_NOT_FOUND);
       const changes: QrcodeChanges = {};
       if (present(req, 'codeName')) {
         if (f.codeName === '') return fail(MSG_NAME_EMPTY);
@@ -198,9 +223,9 @@ export default async function mchQrcodeRoutes(app: FastifyInstance): Promise<voi
         changes.status = f.status;
       }
       if (Object.keys(changes).length === 0) return fail('请选择要修改的内容');
-      const refused = ownerCheck(app, user, changes.store_id ?? null, changes.operator_id ?? null);
+      const refused = ownerCheck(app, user, { storeId: changes.store_id, operatorId: changes.operator_id });
       if (refused) return fail(refused);
-      return app.repos.qrcodes.update(user.mchNo, f.id, changes) ? ok(null) : fail(MSG_NOT_FOUND);
+      return app.repos.qrcodes.update(user.mchNo, code.qrcode_id, changes) ? ok(null) : fail(MSG_NOT_FOUND);
     },
   });
 
@@ -209,7 +234,7 @@ export default async function mchQrcodeRoutes(app: FastifyInstance): Promise<voi
     url: '/mch_qrcode/view_code',
     fields: { id: id({ label: '收款码', required: true }) },
     handler: (f, user, req) => {
-      const code = f.id === null ? null : app.repos.qrcodes.findById(user.mchNo, f.id);
+      const code = codeInScope(app, user, f.id);
       if (!code) return fail(MSG_NOT_FOUND);
       return ok({
         codeImgUrl: `${originOf(req)}${qrcodePicturePath(code.qrcode_id)}`,

@@ -6,7 +6,7 @@ import { DEMO_MCH_NO } from '../db/demo';
 import { createPrng } from '../db/prng';
 import { BALANCE_BIZ, BALANCE_PAY } from '../db/repos/members';
 import { DEMO_MEMBER_TEL } from '../db/seeds/members';
-import { MSG_INVALID_CODE } from '../pay/codes';
+import { MSG_INVALID_CODE } from '../pay/payCodes';
 import { ALIPAY_CODE, WECHAT_CODE, build, caller, clock, eventually, login, serveDemo, type Clock } from '../testing/build';
 
 let time: Clock;

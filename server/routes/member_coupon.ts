@@ -1,11 +1,15 @@
 // Coupon verification at the till: the scanned coupon is checked against the amount and used up.
+// Numbers that match no coupon count as guesses, limited per login.
 
 import type { FastifyInstance } from 'fastify';
-import { done, refuse, answer, type Outcome } from '../http/envelope';
+import { done, fail, refuse, answer, type Outcome } from '../http/envelope';
 import { text, yuan } from '../http/fields';
 import { op } from '../http/op';
+import { guardedCheck, waitText } from '../security/limits';
 import { formatYuan } from '../util/money';
 import { formatDateTime } from '../util/time';
+
+const MSG_NO_COUPON = '券码无效，未找到该优惠券';
 
 interface CouponAnswer {
   couponNo: string;
@@ -26,10 +30,10 @@ export default async function memberCouponRoutes(app: FastifyInstance): Promise<
       couponNo: text({ label: '券码', required: true, requiredMsg: '请扫描优惠券码', max: 64, trim: true }),
       amount: yuan({ label: '消费金额' }),
     },
-    handler: (f, user) => {
-      const checked = ((): Outcome<CouponAnswer> => {
+    handler: async (f, user) => {
+      const verify = (): Outcome<CouponAnswer> => {
         const coupon = repos.coupons.find(user.mchNo, f.couponNo);
-        if (!coupon) return refuse('券码无效，未找到该优惠券');
+        if (!coupon) return refuse(MSG_NO_COUPON);
         if (coupon.state !== 0) return refuse('该优惠券已使用');
         const now = formatDateTime(settings.now());
         if (now < coupon.valid_start) return refuse('该优惠券尚未到使用时间');
@@ -44,8 +48,13 @@ export default async function memberCouponRoutes(app: FastifyInstance): Promise<
           minAmount: coupon.min_amount,
           payAmount: Math.max(0, f.amount - coupon.discount_amount),
         });
-      })();
-      return answer(checked);
+      };
+      const checked = await guardedCheck(app.guards.tillCodes, `coupon:${user.userId}`, () => settings.now().getTime(), () => {
+        const outcome = verify();
+        return { wrong: !outcome.ok && outcome.msg === MSG_NO_COUPON, value: outcome };
+      });
+      if ('waitMs' in checked) return fail(`券码错误次数过多，请${waitText(checked.waitMs)}后再试`);
+      return answer(checked.value);
     },
   });
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Repos } from '../db/repos/index';
 import { BALANCE_BIZ, BALANCE_PAY, POINTS_BIZ } from '../db/repos/members';
 import type { OrderRow } from '../db/repos/orders';
+import { PRODUCT_TYPE, TRADE_TYPE } from '../codes';
 import { RULE_TYPE, type RechargeRuleRow } from '../db/repos/recharges';
 import { fail, ok } from '../http/envelope';
 import { choice, id, text, yuan } from '../http/fields';
@@ -20,8 +21,8 @@ const GIFT_COUPON_DAYS = 30;
 
 /** The channel that paid the order, as the stored-value history names it. */
 function payTypeOf(productType: number): number {
-  if (productType === 3) return BALANCE_PAY.wechat;
-  if (productType === 4) return BALANCE_PAY.alipay;
+  if (productType === PRODUCT_TYPE.wechat) return BALANCE_PAY.wechat;
+  if (productType === PRODUCT_TYPE.alipay) return BALANCE_PAY.alipay;
   return 0;
 }
 
@@ -68,7 +69,7 @@ function giveCoupon(repos: Repos, mchNo: string, tel: string, couponId: string, 
 
 /** Books a paid recharge order: balance and gift with their history rows. Runs once per order. */
 export function bookRecharge(repos: Repos, order: OrderRow, at: Date): void {
-  if (order.trade_type !== 2) return;
+  if (order.trade_type !== TRADE_TYPE.recharge) return;
   const r = repos.recharges.findRecharge(order.trade_order_id);
   const time = formatDateTime(at);
   if (!r || !repos.recharges.markBooked(order.trade_order_id, time)) return;
@@ -160,7 +161,7 @@ export default async function memberRechargeRoutes(app: FastifyInstance): Promis
       const order = paid.value;
       // A repeated scan answers the order it made before; that must be this member's recharge.
       const recharge = repos.recharges.findRecharge(order.trade_order_id);
-      if (order.trade_type !== 2 || !recharge || recharge.member_id !== member.member_id || recharge.rule_id !== (rule?.rule_id ?? null)) {
+      if (order.trade_type !== TRADE_TYPE.recharge || !recharge || recharge.member_id !== member.member_id || recharge.rule_id !== (rule?.rule_id ?? null)) {
         return fail('该付款码已使用，请让顾客刷新付款码');
       }
       return ok({ orderStatus: payStatusOf(order.status), tradeOrderId: order.trade_order_id, amount: order.amount });

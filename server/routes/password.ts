@@ -1,22 +1,25 @@
 // Password recovery and change. A forgotten password is reset with a text-message code sent to
 // the login's mobile number; the stand-in has no SMS gateway, so the messages it would send are
-// kept for five minutes and shown on its own demo page (/sms), never in an answer or a log.
+// kept for five minutes and shown on its own demo page (/sms), never in an answer or a log. The
+// page is a demo outbox: it is served to this machine only, unless a setting opens it to others.
 // A changed or reset password ends every login of that user.
 
 import { randomInt } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
+import { ENVELOPE_CODE } from '../codes';
 import { fail, ok } from '../http/envelope';
 import { text } from '../http/fields';
 import { op, publicOp } from '../http/op';
 import { hashPassword, verifyPassword } from '../security/password';
+import { waitText } from '../security/limits';
 import { PAGE_CSP, escapeHtml } from '../util/html';
 import { formatDateTime } from '../util/time';
 
 export const CODE_TTL_MS = 5 * 60_000;
 /** A new code for the same phone waits this long after the last one. */
 export const RESEND_AFTER_MS = 60_000;
-/** Wrong tries before a code is thrown away. */
+/** Tries of one code; after them it is refused until a new one is sent. */
 export const MAX_CODE_TRIES = 5;
 
 export const MSG_NO_ACCOUNT = '该手机号未绑定账号';
@@ -67,11 +70,17 @@ declare module 'fastify' {
   }
 }
 
+/** Whether a request came from this machine (the loopback addresses, IPv4 and IPv6). */
+export function fromThisMachine(ip: string): boolean {
+  return ip === '::1' || /^(?:::ffff:)?127\./.test(ip);
+}
+
 /** The outbox and its demo page, at the root (registered before the API routes use it). */
 export const smsOutboxPage = fp(
   async (app: FastifyInstance) => {
     app.decorate('smsOutbox', createSmsOutbox(app.settings.now));
-    app.get('/sms', async (_req, reply) => {
+    app.get('/sms', async (req, reply) => {
+      if (!app.settings.smsPageRemote && !fromThisMachine(req.ip)) return reply.code(404).send(fail('页面不存在', ENVELOPE_CODE.notFound));
       const rows = app.smsOutbox
         .recent()
         .map(
@@ -136,22 +145,19 @@ export default async function passwordRoutes(app: FastifyInstance): Promise<void
       // the password is judged first, so that a refused one costs no try of the code
       if (!PASSWORD_RULE.test(f.password)) return fail(MSG_PASSWORD_RULE);
       const record = repos.smsCodes.find(f.mobile);
-      if (!record) return fail(MSG_NO_CODE);
+      if (!record || record.code_hash === '') return fail(MSG_NO_CODE);
+      // a code taken away keeps its row, so the wait before the next one still holds
       if (nowMs() > record.expires_ms) {
-        repos.smsCodes.drop(f.mobile);
+        repos.smsCodes.take(f.mobile, record.code_hash);
         return fail(MSG_CODE_EXPIRED);
       }
-      if (record.tries >= MAX_CODE_TRIES) {
-        repos.smsCodes.drop(f.mobile);
-        return fail(MSG_CODE_LOCKED);
-      }
+      // the try is counted before the comparison, so a burst gets no more than the limit
+      const tries = repos.smsCodes.takeTry(f.mobile, record.code_hash, MAX_CODE_TRIES);
+      if (tries === null) return fail(MSG_CODE_LOCKED);
       if (!(await verifyPassword(f.smsCode, record.code_hash))) {
-        if (record.tries + 1 >= MAX_CODE_TRIES) {
-          repos.smsCodes.drop(f.mobile);
-          return fail(MSG_CODE_LOCKED);
-        }
-        repos.smsCodes.countWrongTry(f.mobile);
-        return fail(MSG_CODE_WRONG);
+        if (tries < MAX_CODE_TRIES) return fail(MSG_CODE_WRONG);
+        repos.smsCodes.take(f.mobile, record.code_hash);
+        return fail(MSG_CODE_LOCKED);
       }
       // single use: of two resets racing with the same code, one takes it
       if (!repos.smsCodes.take(f.mobile, record.code_hash)) return fail(MSG_NO_CODE);
@@ -175,7 +181,11 @@ export default async function passwordRoutes(app: FastifyInstance): Promise<void
     },
     handler: async (f, user) => {
       const row = repos.users.findById(user.userId);
-      if (!row || !(await verifyPassword(f.oldPassword, row.password_hash))) return fail(MSG_OLD_WRONG);
+      if (!row) return fail(MSG_OLD_WRONG);
+      // a stolen token must not recover the password by guessing it here
+      const checked = await app.guards.oldPasswords.attempt(String(user.userId), nowMs, () => verifyPassword(f.oldPassword, row.password_hash));
+      if ('waitMs' in checked) return fail(`旧密码错误次数过多，请${waitText(checked.waitMs)}后再试`);
+      if (!checked.ok) return fail(MSG_OLD_WRONG);
       if (!PASSWORD_RULE.test(f.password)) return fail(MSG_PASSWORD_RULE);
       if (f.password === f.oldPassword) return fail(MSG_SAME_PASSWORD);
       const hash = await hashPassword(f.password);

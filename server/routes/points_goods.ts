@@ -4,11 +4,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PointsGoodsRow } from '../db/repos/pointsGoods';
 import { EXCHANGE_WAITING } from '../db/repos/pointsGoods';
-import { fail, ok } from '../http/envelope';
+import { ENVELOPE_CODE } from '../codes';
+import { fail, ok, type Envelope } from '../http/envelope';
 import { id, limit, page, text } from '../http/fields';
 import { op } from '../http/op';
 import { absoluteUrl } from '../http/origin';
 import { boundStore } from '../scope';
+import { guardedCheck, waitText } from '../security/limits';
 import { escapeHtml } from '../util/html';
 import { formatDateTime } from '../util/time';
 
@@ -75,21 +77,29 @@ export default async function pointsGoodsRoutes(app: FastifyInstance): Promise<v
     method: 'POST',
     url: '/points_goods/checkPointGoods',
     fields: { exchangeNo: text({ label: '兑换码', required: true, requiredMsg: '请扫描兑换码', max: 64, trim: true }) },
-    handler: (f, user) => {
-      const exchange = repos.pointsGoods.findExchange(user.mchNo, f.exchangeNo);
-      if (!exchange) return fail(MSG_NO_EXCHANGE);
-      if (exchange.state !== EXCHANGE_WAITING) return fail(MSG_VERIFIED);
-      const goods = repos.pointsGoods.find(user.mchNo, exchange.goods_id);
-      const own = boundStore(user);
-      if (goods && goods.store_limit_type !== STORES_ALL && own !== null) {
-        if (!repos.pointsGoods.storesOf(goods.goods_id).some((s) => s.store_id === own)) return fail(MSG_NOT_THIS_STORE);
-      }
-      const verified = repos.pointsGoods.markVerified(exchange.exchange_no, {
-        time: formatDateTime(settings.now()),
-        userId: user.userId,
-        storeId: user.storeId,
+    handler: async (f, user) => {
+      const verify = (): Envelope => {
+        const exchange = repos.pointsGoods.findExchange(user.mchNo, f.exchangeNo);
+        if (!exchange) return fail(MSG_NO_EXCHANGE);
+        if (exchange.state !== EXCHANGE_WAITING) return fail(MSG_VERIFIED);
+        const goods = repos.pointsGoods.find(user.mchNo, exchange.goods_id);
+        const own = boundStore(user);
+        if (goods && goods.store_limit_type !== STORES_ALL && own !== null) {
+          if (!repos.pointsGoods.storesOf(goods.goods_id).some((s) => s.store_id === own)) return fail(MSG_NOT_THIS_STORE);
+        }
+        const verified = repos.pointsGoods.markVerified(exchange.exchange_no, {
+          time: formatDateTime(settings.now()),
+          userId: user.userId,
+          storeId: user.storeId,
+        });
+        return verified ? ok(null) : fail(MSG_VERIFIED);
+      };
+      // codes that match no exchange count as guesses, limited per login
+      const checked = await guardedCheck(app.guards.tillCodes, `exchange:${user.userId}`, () => settings.now().getTime(), () => {
+        const answer = verify();
+        return { wrong: answer.msg === MSG_NO_EXCHANGE, value: answer };
       });
-      return verified ? ok(null) : fail(MSG_VERIFIED);
+      return 'waitMs' in checked ? fail(`兑换码错误次数过多，请${waitText(checked.waitMs)}后再试`) : checked.value;
     },
   });
 
@@ -129,7 +139,7 @@ function picture(p: (typeof PICTURES)[string]): string {
 export async function goodsPictures(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/uploads/goods/:name', async (req, reply) => {
     const p = Object.prototype.hasOwnProperty.call(PICTURES, req.params.name) ? PICTURES[req.params.name] : undefined;
-    if (!p) return reply.code(404).send(fail('文件不存在', 404));
+    if (!p) return reply.code(404).send(fail('文件不存在', ENVELOPE_CODE.notFound));
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(picture(p));
   });
 }

@@ -7,9 +7,8 @@ import { op } from '../http/op';
 import { storeFilter, withOrder } from '../scope';
 import { formatDate } from '../util/time';
 import { orderView } from '../views';
+import { ORDER_STATUSES, TRADE_TYPES } from '../codes';
 
-export const ORDER_STATUSES = [0, 1, 2, -1, -2, 4, 5, 6, 7] as const;
-export const TRADE_TYPES = [1, 2] as const;
 
 const later = (a: string | null, b: string | null): string | null => (a === null ? b : b === null ? a : a > b ? a : b);
 const earlier = (a: string | null, b: string | null): string | null => (a === null ? b : b === null ? a : a < b ? a : b);

@@ -1,9 +1,12 @@
-// Limits on guessing a password. The checks for one key (a store, a login name) run one after
-// another, so attempts sent together cannot all slip in before the first failure is counted.
-// Kept in memory: a restart forgets them, which no guesser controls.
+// Limits on guessing a secret (a password, a code). The checks for one key (a store, an account,
+// a login) run one after another, so attempts sent together cannot all slip in before the first
+// failure is counted. Kept in memory: a restart forgets them, which no guesser controls.
+// Keys that outsiders make up (client addresses) are kept to a bound, the oldest going first;
+// keys of what exists (accounts, stores) are bounded by the database and never pushed out, so
+// no flood of other keys wipes a lock.
 
-/** How many keys one limiter remembers; the oldest go first, so a flood of names cannot grow it. */
-const MAX_KEYS = 10_000;
+/** How many made-up keys (client addresses) a bounded limiter remembers. */
+export const MAX_OUTSIDE_KEYS = 10_000;
 
 export type Attempt = { waitMs: number } | { ok: boolean };
 
@@ -23,10 +26,15 @@ interface Policy {
   passed(key: string): void;
 }
 
-function remember<V>(map: Map<string, V>, key: string, value: V): void {
+/** How many keys a limiter keeps: unbounded for keys of what exists, a bound for made-up ones. */
+export interface KeyBound {
+  maxKeys?: number;
+}
+
+function remember<V>(map: Map<string, V>, key: string, value: V, maxKeys: number): void {
   map.delete(key);
   map.set(key, value);
-  if (map.size > MAX_KEYS) map.delete(map.keys().next().value as string);
+  if (map.size > maxKeys) map.delete(map.keys().next().value as string);
 }
 
 function limiter(policy: Policy): AttemptLimiter {
@@ -53,7 +61,7 @@ function limiter(policy: Policy): AttemptLimiter {
 }
 
 /** `max` failures within `windowMs` refuse every attempt for `lockMs` after the last of them. */
-export function windowLimiter(o: { max: number; windowMs: number; lockMs: number }): AttemptLimiter {
+export function windowLimiter(o: { max: number; windowMs: number; lockMs: number } & KeyBound): AttemptLimiter {
   const failures = new Map<string, number[]>();
   const recent = (key: string, now: number) => (failures.get(key) ?? []).filter((t) => t > now - o.windowMs - o.lockMs);
   return limiter({
@@ -64,7 +72,7 @@ export function windowLimiter(o: { max: number; windowMs: number; lockMs: number
       return list.filter((t) => t > last - o.windowMs).length >= o.max ? last + o.lockMs - now : 0;
     },
     failed(key, now) {
-      remember(failures, key, [...recent(key, now), now]);
+      remember(failures, key, [...recent(key, now), now], o.maxKeys ?? Infinity);
     },
     // A right password does not wipe a guesser's count: the limit is the store's, not the caller's.
     passed() {},
@@ -75,7 +83,7 @@ export function windowLimiter(o: { max: number; windowMs: number; lockMs: number
  * After `max` failures in a row, each further attempt waits `baseMs`, doubling with every
  * failure after that up to `maxMs`. A right password clears the count.
  */
-export function backoffLimiter(o: { max: number; baseMs: number; maxMs: number }): AttemptLimiter {
+export function backoffLimiter(o: { max: number; baseMs: number; maxMs: number } & KeyBound): AttemptLimiter {
   const state = new Map<string, { failures: number; lastMs: number }>();
   return limiter({
     wait(key, now) {
@@ -84,12 +92,33 @@ export function backoffLimiter(o: { max: number; baseMs: number; maxMs: number }
       return Math.max(0, s.lastMs + Math.min(o.maxMs, o.baseMs * 2 ** (s.failures - o.max)) - now);
     },
     failed(key, now) {
-      remember(state, key, { failures: (state.get(key)?.failures ?? 0) + 1, lastMs: now });
+      remember(state, key, { failures: (state.get(key)?.failures ?? 0) + 1, lastMs: now }, o.maxKeys ?? Infinity);
     },
     passed(key) {
       state.delete(key);
     },
   });
+}
+
+/**
+ * A guess checked under the limiter: `check` answers what to say and whether the guess was wrong
+ * (which counts). Answers the wait when refused, or what the check said.
+ */
+export async function guardedCheck<T>(
+  limiter: AttemptLimiter,
+  key: string,
+  nowMs: () => number,
+  check: () => { wrong: boolean; value: T },
+): Promise<{ waitMs: number } | { value: T }> {
+  const held: { said?: { value: T } } = {};
+  const result = await limiter.attempt(key, nowMs, async () => {
+    const c = check();
+    held.said = { value: c.value };
+    return !c.wrong;
+  });
+  if ('waitMs' in result) return result;
+  if (!held.said) throw new Error('a guarded check answered without running');
+  return held.said;
 }
 
 /** '3分钟' or '40秒': how long a refused caller waits. */

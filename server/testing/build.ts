@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { ServerOptions } from '../options';
+import { ENVELOPE_CODE } from '../codes';
 import type { Envelope } from '../http/envelope';
 import type { PushNotice } from '../push';
 
@@ -66,7 +67,7 @@ export function caller(app: FastifyInstance, token: string): Caller {
 /** Logs in as a seeded user ('admin' or 'cashier'), optionally from a phone with a push id. */
 export async function login(app: FastifyInstance, username: string, cid = ''): Promise<Caller> {
   const answer = await caller(app, '').get('/auth', { username, password: PASSWORD, loginType: 'MCH_APP', cid, googleCode: '' });
-  if (answer.code !== 0) throw new Error(`login of ${username} failed: ${answer.msg}`);
+  if (answer.code !== ENVELOPE_CODE.ok) throw new Error(`login of ${username} failed: ${answer.msg}`);
   return caller(app, answer.data.access_token);
 }
 

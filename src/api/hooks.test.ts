@@ -4,8 +4,9 @@ import { createApiClient } from './client';
 import { installHooks } from './hooks';
 import { installUi } from '@/platform/ui';
 import { installNavigator, type Navigator } from '@/platform/nav';
-import { storage, createMemoryStore, createMemorySecureStore, type SecureStore, installStorage } from '@/platform/storage';
-import { createFakeUi, type FakeUi } from '@/testing/fakeUi';
+import { storage, type SecureStore, installKeyValueStore, installSecureStore } from '@/platform/storage';
+import { createMemoryStore, createMemorySecureStore } from '@/platform/fakeStorage';
+import { createFakeUi, type FakeUi } from '@/platform/fakeUi';
 import { createFakeServer, fail, ok, type FakeServer } from '@/testing/fakeServer';
 
 let ui: FakeUi;
@@ -28,7 +29,8 @@ beforeEach(() => {
   relaunch = vi.fn(async () => {});
   prefetch = vi.fn();
   installNavigator({ relaunch, prefetch } as unknown as Navigator);
-  installStorage({ kv: createMemoryStore(), secure: createMemorySecureStore() });
+  installKeyValueStore(createMemoryStore());
+  installSecureStore(createMemorySecureStore());
 });
 afterEach(() => vi.useRealTimers());
 
@@ -52,7 +54,7 @@ describe('request encoding and the token', () => {
     const api = client();
     await api.current();
     const broken: SecureStore = { get: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {} };
-    installStorage({ secure: broken });
+    installSecureStore(broken);
     await api.current();
     expect(server.requests.map((r) => r.headers.Authorization)).toEqual(['', '']);
   });
@@ -173,12 +175,12 @@ describe('a call sent ahead of its caller', () => {
   it('is sent once: the caller takes over its answer, or its failure, which the hooks handled once', async () => {
     server.once('current', ok({ userId: 7 }), fail('', 1001));
     const { transport, api } = aheadClient();
-    transport.sendAhead('GET', '/mch/current');
+    transport.sendAhead({ method: 'GET', path: '/mch/current' });
     await vi.advanceTimersByTimeAsync(0);
     expect((await api.current()).data).toEqual({ userId: 7 });
     expect(server.sent('current')).toHaveLength(1);
 
-    transport.sendAhead('GET', '/mch/current');
+    transport.sendAhead({ method: 'GET', path: '/mch/current' });
     await vi.advanceTimersByTimeAsync(0);
     // the answer was handled when it arrived, before anyone asked for it
     expect(ui.toasts.map((t) => t.title)).toEqual(['请登录']);
@@ -191,14 +193,14 @@ describe('a call sent ahead of its caller', () => {
     server.on('tradeOrderCount', ok({}));
     const count = (storeId: string) => ({ data: { tradeType: 1, status: 2, storeId } });
     const { transport, api } = aheadClient();
-    transport.sendAhead('POST', '/trade_order/count', count('1'), 5000);
+    transport.sendAhead({ method: 'POST', path: '/trade_order/count', ...count('1'), keepMs: 5000 });
     await api.tradeOrderCount(count('2'));
     expect(server.sent('tradeOrderCount')).toHaveLength(2);
     await api.tradeOrderCount(count('1'));
     await api.tradeOrderCount(count('1'));
     expect(server.sent('tradeOrderCount')).toHaveLength(3);
 
-    transport.sendAhead('POST', '/trade_order/count', count('1'), 5000);
+    transport.sendAhead({ method: 'POST', path: '/trade_order/count', ...count('1'), keepMs: 5000 });
     await vi.advanceTimersByTimeAsync(5000);
     await api.tradeOrderCount(count('1'));
     expect(server.sent('tradeOrderCount')).toHaveLength(5);
@@ -208,9 +210,9 @@ describe('a call sent ahead of its caller', () => {
     server.once('current', ok({ userId: 7 }));
     server.on('mchAdvert', ok([]));
     const { transport, api } = aheadClient();
-    const current = transport.sendAhead('GET', '/mch/current');
-    expect(transport.sendAhead('GET', '/mch/current')).toBe(current);
-    await current.then(() => transport.sendAhead('POST', '/mch/advert', { data: { showType: 3 } }));
+    const current = transport.sendAhead({ method: 'GET', path: '/mch/current' });
+    expect(transport.sendAhead({ method: 'GET', path: '/mch/current' })).toBe(current);
+    await current.then(() => transport.sendAhead({ method: 'POST', path: '/mch/advert', data: { showType: 3 } }));
     await api.current();
     await api.mchAdvert({ data: { showType: 3 } });
     expect(server.sent('current')).toHaveLength(1);

@@ -2,13 +2,12 @@
 // answer but a success becomes a message (or the return to the login screen).
 import { log } from '@/core/logger';
 import { ui } from '@/platform/ui';
-import { buildTarget, nav, LOGIN_SCREEN_PATH } from '@/platform/nav';
+import { buildTarget, nav, LOGIN_SCREEN } from '@/platform/nav';
 import { networkStatus } from '@/platform/network';
-import { NOT_LOGGED_IN, TransportError, envelopeCode, type IncomingAnswer, type Transport } from './transport';
+import { ENVELOPE_SUCCESS, NOT_LOGGED_IN, TransportError, envelopeCode, type IncomingAnswer, type Transport } from './transport';
 import { requestHook } from './requestHook';
 import type { ResponseEnvelope } from './types/common';
 
-export const LOGIN_SCREEN = buildTarget(LOGIN_SCREEN_PATH);
 const FALLBACK_TEXT = '请求失败，请重试';
 /** how long "请登录" shows before the relaunch, counted from the answer's arrival */
 const LOGIN_WAIT_MS = 1500;
@@ -27,18 +26,18 @@ export function responseHook(answer: IncomingAnswer): ResponseEnvelope | undefin
   }
   const body = answer.data;
   const code = envelopeCode(body);
-  if (code === 0) return body as ResponseEnvelope;
+  if (code === ENVELOPE_SUCCESS) return body as ResponseEnvelope;
   if (code === NOT_LOGGED_IN) {
     // an answer sent ahead at start-up may be handled a moment after it came
     // in: the phone's start-up runs inside the wait instead of before it
     // (at least 1 ms: a toast of 0 ms would never close)
     const wait = Math.max(1, LOGIN_WAIT_MS - Math.floor(performance.now() - answer.receivedAt));
     // set first, so the steps below do not add to the wait
-    setTimeout(() => void nav.relaunch(LOGIN_SCREEN), wait);
+    setTimeout(() => void nav.relaunch(buildTarget(LOGIN_SCREEN)), wait);
     ui.showToast({ title: '请登录', icon: 'none', duration: wait, mask: true });
     log.debug('未登录', body);
     // the login screen's code and styles arrive while the toast shows
-    nav.prefetch(LOGIN_SCREEN);
+    nav.prefetch(buildTarget(LOGIN_SCREEN));
     return undefined;
   }
   log.debug('请求拦截打印结果', body);

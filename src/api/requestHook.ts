@@ -6,7 +6,7 @@ import type { OutgoingRequest } from './transport';
 
 export function requestHook(req: OutgoingRequest): OutgoingRequest | Promise<OutgoingRequest> {
   // known at once (always on a first launch): the request leaves without
-  // waiting, which start-up relies on (startAhead.ts)
+  // waiting, which start-up relies on (start/index.ts)
   const known = credentials.peekToken();
   if (known !== undefined) {
     req.header.Authorization = known;

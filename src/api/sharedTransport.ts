@@ -1,6 +1,6 @@
 // The app's one transport. Kept apart from the API client and the answer hooks
 // so that start-up can send its first requests through it before their code
-// has run (startAhead.ts).
+// has run (start/index.ts).
 import { config } from '@/config';
 import { createTransport } from './transport';
 

@@ -4,6 +4,7 @@
 import { config } from '@/config';
 import { credentials } from '@/core/credentials';
 import { log } from '@/core/logger';
+import { ENVELOPE_SUCCESS } from './transport';
 
 export type UploadKind = '/upload/store' | '/upload/avatar';
 
@@ -33,7 +34,7 @@ async function tokenOrEmpty(): Promise<string> {
 
 /**
  * The stored picture's address from an upload answer: the body as it arrived, already parsed
- * (an object) or as text (parsed here). Only code 0 with a text `data` counts; anything
+ * (an object) or as text (parsed here). Only the success code with a text `data` counts; anything
  * else, an unparsable text included, is null.
  */
 export function readUploadAnswer(body: unknown): string | null {
@@ -47,7 +48,7 @@ export function readUploadAnswer(body: unknown): string | null {
   }
   if (answer === null || typeof answer !== 'object') return null;
   const { code, data } = answer as { code?: unknown; data?: unknown };
-  return code === 0 && typeof data === 'string' && data !== '' ? data : null;
+  return code === ENVELOPE_SUCCESS && typeof data === 'string' && data !== '' ? data : null;
 }
 
 /** Uploads a picture as the multipart part "file"; answers the stored image address, or null. */

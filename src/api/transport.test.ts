@@ -99,7 +99,7 @@ describe('answers held until the hooks are in', () => {
 
   it('lets the caller take over an answer sent ahead while held, handled once on release', async () => {
     const { net, transport, hook } = heldTransport();
-    transport.sendAhead('GET', '/mch/current');
+    transport.sendAhead({ method: 'GET', path: '/mch/current' });
     net.pending[0].arrive({ code: 0, data: { userId: 7 } });
     await settle();
     const caller = outcomeOf(transport.get('/mch/current'));
@@ -115,7 +115,7 @@ describe('answers held until the hooks are in', () => {
   it('shows an answer sent ahead to its arrival callback as it comes in, before the hold is released', async () => {
     const { net, transport, hook } = heldTransport();
     const arrived: unknown[] = [];
-    transport.sendAhead('GET', '/mch/current', {}, undefined, (a) => arrived.push(a));
+    transport.sendAhead({ method: 'GET', path: '/mch/current', onArrival: (a) => arrived.push(a) });
     net.pending[0].arrive({ code: 1001, msg: '未登录' });
     await settle();
     expect(arrived).toEqual([{ statusCode: 200, data: { code: 1001, msg: '未登录' } }]);
@@ -128,9 +128,8 @@ describe('answers held until the hooks are in', () => {
 
   it('stamps a held answer with when it arrived, not when it was released', async () => {
     let clock = 1000;
-    vi.spyOn(performance, 'now').mockImplementation(() => clock);
     const net = controlledFetch();
-    const transport = createTransport({ fetch: net.fetch });
+    const transport = createTransport({ fetch: net.fetch, clock: { now: () => clock, records: () => [] } });
     transport.configure({ baseUrl: '/api' });
     const stamps: number[] = [];
     transport.setResponseHook((a) => (stamps.push(a.receivedAt), a.data));
@@ -148,7 +147,7 @@ describe('answers held until the hooks are in', () => {
 
 describe('the request hook', () => {
   it.each([
-    ['sendAhead', (t: ReturnType<typeof createTransport>) => t.sendAhead('GET', '/mch/current')],
+    ['sendAhead', (t: ReturnType<typeof createTransport>) => t.sendAhead({ method: 'GET', path: '/mch/current' })],
     ['get', (t: ReturnType<typeof createTransport>) => t.get('/mch/current')],
   ])('sends from within %s, before any wait, when it answers at once', async (_name, send) => {
     const fetchImpl = vi.fn<typeof fetch>(answer({ code: 0 }));
@@ -172,12 +171,7 @@ describe('the request hook', () => {
 });
 
 describe('when an answer arrived', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-
-  const entry = (startTime: number, responseEnd: number) => ({ startTime, responseEnd }) as PerformanceResourceTiming;
+  const entry = (startTime: number, responseEnd: number) => ({ startTime, responseEnd });
 
   it.each([
     ['the browser’s record of this request', [entry(400, 600), entry(1000, 1250)], 1250],
@@ -186,31 +180,19 @@ describe('when an answer arrived', () => {
     ['now, where there is no record', [], 1300],
   ])('is %s', async (_name, entries, expected) => {
     let clock = 1000;
-    vi.spyOn(performance, 'now').mockImplementation(() => clock);
-    vi.stubGlobal('location', { href: 'https://pay.example/app/index.html' });
-    const lookup = vi.spyOn(performance, 'getEntriesByName').mockReturnValue(entries);
+    const records = vi.fn((_url: string) => entries);
     const transport = createTransport({
       fetch: async () => {
         clock = 1300;
         return new Response('{"code":0}');
       },
+      clock: { now: () => clock, records },
     });
     transport.configure({ baseUrl: '/api' });
     let stamp = NaN;
     transport.setResponseHook((a) => ((stamp = a.receivedAt), a.data));
     await transport.get('/mch/current', { data: { a: 1 } });
     expect(stamp).toBe(expected);
-    expect(lookup).toHaveBeenCalledWith('https://pay.example/api/mch/current?a=1', 'resource');
-  });
-
-  it('is now where the page has no address to resolve against', async () => {
-    vi.spyOn(performance, 'now').mockReturnValue(77);
-    vi.stubGlobal('location', undefined);
-    const transport = createTransport({ fetch: answer({ code: 0 }) });
-    transport.configure({ baseUrl: '/api' });
-    let stamp = NaN;
-    transport.setResponseHook((a) => ((stamp = a.receivedAt), a.data));
-    await transport.get('/mch/current');
-    expect(stamp).toBe(77);
+    expect(records).toHaveBeenCalledWith('/api/mch/current?a=1');
   });
 });

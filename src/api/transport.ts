@@ -15,7 +15,7 @@ export interface IncomingAnswer {
   statusCode: number;
   /** the parsed JSON body, or the raw text when it is not JSON */
   data: unknown;
-  /** when the answer arrived (performance.now()): a held answer is handled later than that */
+  /** when the answer arrived, on the transport's clock (the page's performance.now()): a held answer is handled later than that */
   receivedAt: number;
 }
 
@@ -39,6 +39,8 @@ export class TransportError extends Error {
   }
 }
 
+/** the envelope code of a success */
+export const ENVELOPE_SUCCESS = 0;
 /** the envelope code of an ended (or never made) login */
 export const NOT_LOGGED_IN = 1001;
 
@@ -49,9 +51,38 @@ export function envelopeCode(body: unknown): number | undefined {
   return Number.isFinite(code) ? code : undefined;
 }
 
+/** What answers are timed by: the time now, and the browser's records of the answers from an address. */
+export interface AnswerClock {
+  now(): number;
+  /** the browser's records of requests to `url` (as sent, relative to the page) */
+  records(url: string): ReadonlyArray<Pick<PerformanceResourceTiming, 'startTime' | 'responseEnd'>>;
+}
+
+/** The page's own clock and resource timing records. */
+export const pageClock: AnswerClock = {
+  now: () => performance.now(),
+  records(url) {
+    if (typeof performance.getEntriesByName !== 'function' || typeof location === 'undefined') return [];
+    return performance.getEntriesByName(new URL(url, location.href).href, 'resource') as PerformanceResourceTiming[];
+  },
+};
+
 export interface TransportDeps {
   fetch?: typeof fetch;
   timeoutMs?: number;
+  /** default: the page's */
+  clock?: AnswerClock;
+}
+
+/** A call sent before its caller asks for it (see `sendAhead`). */
+export interface AheadCall {
+  method: 'GET' | 'POST';
+  path: string;
+  data?: object;
+  /** how long the answer waits for its caller to take it over; default 10 s */
+  keepMs?: number;
+  /** sees the answer as it comes in, before any hold and before the hooks */
+  onArrival?: (answer: ArrivedAnswer) => void;
 }
 
 export function encodeFields(data: Record<string, unknown> | undefined): string {
@@ -67,11 +98,9 @@ export function encodeFields(data: Record<string, unknown> | undefined): string 
  * phone busy starting up runs the code awaiting the answer a while after that;
  * `arrivedBy` where there is no record.
  */
-function arrivalTime(url: string, sentAt: number, arrivedBy: number): number {
-  if (typeof performance.getEntriesByName !== 'function' || typeof location === 'undefined') return arrivedBy;
-  const entries = performance.getEntriesByName(new URL(url, location.href).href, 'resource') as PerformanceResourceTiming[];
+function arrivalTime(clock: AnswerClock, url: string, sentAt: number, arrivedBy: number): number {
   // this request's record, not one of an earlier request to the same address
-  const own = entries.filter((e) => e.startTime >= sentAt && e.responseEnd > 0 && e.responseEnd <= arrivedBy);
+  const own = clock.records(url).filter((e) => e.startTime >= sentAt && e.responseEnd > 0 && e.responseEnd <= arrivedBy);
   return own.length ? own[own.length - 1].responseEnd : arrivedBy;
 }
 
@@ -80,6 +109,7 @@ export function createTransport(deps: TransportDeps = {}) {
   const defaultFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   let doFetch = defaultFetch;
   const timeoutMs = deps.timeoutMs ?? 60000;
+  const clock = deps.clock ?? pageClock;
   let baseUrl = '';
   let defaultHeaders: Record<string, string> = {};
   let requestHook: RequestHook = (r) => r;
@@ -120,7 +150,7 @@ export function createTransport(deps: TransportDeps = {}) {
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let res: Response;
     let text: string;
-    const sentAt = performance.now();
+    const sentAt = clock.now();
     try {
       res = await doFetch(url, {
         method,
@@ -145,10 +175,10 @@ export function createTransport(deps: TransportDeps = {}) {
     }
     // when the answer had come in at the latest; the browser's own record of it
     // is filed a moment later, so it is looked for after any hold
-    const arrivedBy = performance.now();
+    const arrivedBy = clock.now();
     onArrival?.({ statusCode: res.status, data: parsed });
     if (held) await held;
-    const receivedAt = arrivalTime(res.url || url, sentAt, arrivedBy);
+    const receivedAt = arrivalTime(clock, res.url || url, sentAt, arrivedBy);
     const value = await responseHook({ statusCode: res.status, data: parsed, receivedAt });
     if (value === undefined) throw new TransportError('answer refused', 'rejected', res.status === 200 ? envelopeCode(parsed) : undefined);
     return value;
@@ -187,10 +217,10 @@ export function createTransport(deps: TransportDeps = {}) {
      * screen's first request leaves while the screen's code still loads). The
      * call runs as any other, hooks included, the answer being handled when it
      * arrives; the caller's own call, if made within `keepMs`, takes over that
-     * same answer instead of sending a second request. `onArrival` sees the
-     * answer as it comes in, before any hold (holdAnswers) and before the hooks.
+     * same answer instead of sending a second request.
      */
-    sendAhead(method: 'GET' | 'POST', path: string, arg: { data?: object } = {}, keepMs = 10000, onArrival?: (answer: ArrivedAnswer) => void): Promise<unknown> {
+    sendAhead({ method, path, data, keepMs = 10000, onArrival }: AheadCall): Promise<unknown> {
+      const arg = data ? { data } : {};
       const key = aheadKey(method, path, arg);
       const pending = ahead.get(key);
       if (pending) return pending.answer;

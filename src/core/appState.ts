@@ -1,5 +1,5 @@
 // App-wide data: the logged-in user's record from the home screen's last
-// `current` answer. It starts empty.
+// `current` answer. It starts empty. Also the one reading of its role.
 import { reactive } from 'vue';
 
 /** The logged-in user (the `current` answer). */
@@ -10,8 +10,21 @@ export interface CurrentUser {
   avatar?: string;
   storeId?: string | number;
   storeName?: string;
-  /** 1 merchant administrator, 0 store operator */
+  /** `USER_ROLE`: 1 merchant administrator, 0 store operator */
   isSuperAdmin?: number;
+}
+
+/** `isSuperAdmin` of a user. */
+export const USER_ROLE = { admin: 1, storeOperator: 0 } as const;
+
+/** Whether a user's `isSuperAdmin` says merchant administrator (it may arrive as a digit text). */
+export function isAdmin(user: CurrentUser): boolean {
+  return Number(user.isSuperAdmin) === USER_ROLE.admin;
+}
+
+/** Whether a user's `isSuperAdmin` says store operator, bound to its own store. */
+export function isStoreOperator(user: CurrentUser): boolean {
+  return Number(user.isSuperAdmin) === USER_ROLE.storeOperator;
 }
 
 export const globalData = reactive<{ user: CurrentUser }>({ user: {} });

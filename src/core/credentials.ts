@@ -1,8 +1,14 @@
 // The CredentialStore: the token and the remembered password in the protected
 // store, the user name and the verification code in ordinary storage.
-import { storage, STORAGE_KEYS } from '@/platform/storage';
+import { storage, STORAGE_KEYS, SecureStoreUnavailable } from '@/platform/storage';
+import { INSECURE_CONTEXT_MESSAGE } from '@/platform/secureContext';
 
 export { STORAGE_KEYS };
+
+/** The toast for a login the server accepted but this phone could not keep. */
+export function storeFailureText(err: unknown): string {
+  return err instanceof SecureStoreUnavailable ? INSECURE_CONTEXT_MESSAGE : '登录信息保存失败，请重试';
+}
 
 export const credentials = {
   getToken: () => storage.secure.get(STORAGE_KEYS.token),

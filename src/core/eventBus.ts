@@ -35,6 +35,9 @@ export function createEventBus() {
         }
       }
     },
+    listens(owner: number, name: EventName): boolean {
+      return (table.get(name) ?? []).some((s) => s.owner === owner);
+    },
     dropOwner(owner: number): void {
       for (const [name, list] of table) table.set(name, list.filter((s) => s.owner !== owner));
     },
@@ -61,8 +64,9 @@ export function useEvents() {
     on<N extends EventName>(name: N, handler: Handler<N>) {
       EventBus.on(id, name, handler);
     },
-    off(name: EventName) {
-      EventBus.off(id, name);
+    /** Subscribes unless this screen listens to `name` already (a show step's subscription, made once). */
+    ensureOn<N extends EventName>(name: N, handler: Handler<N>) {
+      if (!EventBus.listens(id, name)) EventBus.on(id, name, handler);
     },
     emit<N extends EventName>(name: N, payload: EventPayloads[N]) {
       EventBus.emit(name, payload);

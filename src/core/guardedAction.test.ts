@@ -1,8 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { useGuardedAction } from './guardedAction';
-import { setLogSink } from './logger';
+import { installLogSink } from './logger';
+import { createFakeLogSink } from '@/platform/fakeLogSink';
+import { deferred } from '@/testing/deferred';
 import { installUi } from '@/platform/ui';
-import { createFakeUi, type FakeUi } from '@/testing/fakeUi';
+import { createFakeUi, type FakeUi } from '@/platform/fakeUi';
 
 let ui: FakeUi;
 let lines: unknown[][];
@@ -10,23 +12,14 @@ let lines: unknown[][];
 beforeEach(() => {
   ui = createFakeUi();
   installUi(ui);
-  lines = [];
-  setLogSink((...args) => lines.push(args));
+  const capture = createFakeLogSink();
+  lines = capture.lines;
+  installLogSink(capture.sink);
 });
 afterEach(() => {
   installUi(null);
-  setLogSink(null);
+  installLogSink(null);
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useGuardedAction', () => {
   it('shows the indicator around the call and answers its value', async () => {

@@ -3,7 +3,7 @@
 // The API client has already told the user about a failure; the caller only
 // decides what a success does.
 import { computed, ref, type Ref } from 'vue';
-import { log } from './logger';
+import { logFailure } from './logger';
 import { ui } from '@/platform/ui';
 
 export interface GuardedActionOptions {
@@ -36,9 +36,7 @@ export function useGuardedAction(options: GuardedActionOptions = {}): GuardedAct
       const value = await call();
       return { ok: true, value };
     } catch (error) {
-      const line = `${options.label ?? 'action'} failed`;
-      if (options.at) log.debugAt(options.at, line, error);
-      else log.debug(line, error);
+      logFailure(options.label ?? 'action', error, options.at);
       return { ok: false, reason: 'failed', error };
     } finally {
       // only the indicator: a toast shown meanwhile stays

@@ -28,7 +28,8 @@ export interface LeaveAfterSave<T> {
 export type UseSaveThenLeaveOptions = GuardedActionOptions;
 
 export function useSaveThenLeave(options: UseSaveThenLeaveOptions = {}) {
-  const action = useGuardedAction(options);
+  // the caller's position (the option `at`) wins over this line's
+  const action = useGuardedAction({ ...options });
   const leaving = ref(false);
   let timer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;

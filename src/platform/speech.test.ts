@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSpeechPlayer, onlineSpeechUrl, utteranceTimeLimit, type SpeechDeps, type SpeechRequest } from './speech';
-import { FakeUtterance } from '@/testing/fakeSpeech';
+import {
+  BROWSER_START_LIMIT_MS,
+  createSpeechPlayer,
+  onlineSpeechUrl,
+  utteranceTimeLimit,
+  type SpeechDeps,
+  type SpeechRequest,
+} from './speech';
+import { FakeUtterance } from '@/platform/fakeSpeech';
 
 const ONLINE = 'https://tts.example.test/text2audio';
 
@@ -178,6 +185,41 @@ describe('speech queue', () => {
       player.speak(request('二', { onPlay }));
     }).not.toThrow();
     expect(onPlay).not.toHaveBeenCalled();
+  });
+
+  it('gives up a browser utterance that has not started after two seconds, cancels it and goes on with the next', () => {
+    const { player, spoken, synthesis, timers } = setup({ onlineUrl: undefined });
+    const onPlay = vi.fn();
+    player.speak(request('一', { onPlay }));
+    player.speak(request('二'));
+    player.speak(request('三'));
+    const startLimit = timers.find((t) => t.ms === BROWSER_START_LIMIT_MS)!;
+
+    startLimit.fn();
+    expect(synthesis.cancel).toHaveBeenCalledTimes(1);
+    expect(spoken.map((u) => u.text)).toEqual(['一', '二']);
+    // a late start of the one given up is not reported
+    spoken[0].onstart?.();
+    expect(onPlay).not.toHaveBeenCalled();
+    // the browser lists voices: it is asked again for the next one, whose start clears its limit
+    spoken[1].onstart?.();
+    expect(timers.filter((t) => t.ms === BROWSER_START_LIMIT_MS)[1].cleared).toBe(true);
+    spoken[1].onend?.();
+    expect(spoken.map((u) => u.text)).toEqual(['一', '二', '三']);
+  });
+
+  it('skips the browser voice after it failed with no voice listed, and speaks again once it lists one', () => {
+    const voices: Array<{ lang: string }> = [];
+    const { player, spoken, synthesis } = setup({ onlineUrl: undefined });
+    synthesis.getVoices = () => voices;
+    player.speak(request('一'));
+    spoken[0].onerror?.({ error: 'synthesis-failed' });
+    player.speak(request('二'));
+    expect(spoken.map((u) => u.text)).toEqual(['一']);
+
+    voices.push({ lang: 'zh-CN' });
+    player.speak(request('三'));
+    expect(spoken.map((u) => u.text)).toEqual(['一', '三']);
   });
 
   it('skips a voice that never reports its end, so the queue goes on', () => {

@@ -3,7 +3,10 @@
 // text-to-speech REST service returning MP3) is used when its URL is set; when
 // it is not set or fails before playing, the browser's own speechSynthesis
 // (zh-CN) speaks instead. Failures are only logged: the cashier is never
-// bothered with them.
+// bothered with them. A browser without a voice (getVoices() empty) errors on
+// its first utterance and leaves the later ones pending for ever: an utterance
+// that has not started within a couple of seconds is given up, and once one has
+// failed with no voice listed, the browser voice is skipped until voices appear.
 import { log } from '@/platform/logger';
 
 export type SpeechRequest = {
@@ -39,6 +42,9 @@ export interface SpeechDeps {
 export function utteranceTimeLimit(text: string): number {
   return 15_000 + 400 * text.length;
 }
+
+/** How long the browser voice may take to start an utterance before it is given up. */
+export const BROWSER_START_LIMIT_MS = 2000;
 
 const clampVolume = (volume: number) => (Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1);
 
@@ -99,6 +105,16 @@ export function createSpeechPlayer({
   // One element for every utterance: once a gesture has let it play, it may play again without one.
   let audio: HTMLAudioElement | null = null;
   let unlockInstalled = false;
+  // the browser voice failed while it listed no voice: it is not asked again until it lists one
+  let voiceless = false;
+
+  function browserVoices(): SpeechSynthesisVoice[] {
+    try {
+      return speechSynthesis?.getVoices?.() ?? [];
+    } catch {
+      return [];
+    }
+  }
 
   function audioElement(): HTMLAudioElement {
     audio ??= new Audio!();
@@ -185,39 +201,56 @@ export function createSpeechPlayer({
       log.debug('speech: no voice available, utterance dropped');
       return done();
     }
+    const voices = browserVoices();
+    if (voiceless && voices.length === 0) {
+      log.debug('speech: the browser has no voice, utterance dropped');
+      return done();
+    }
     const utterance = new SpeechSynthesisUtterance(job.req.text);
     utterance.lang = 'zh-CN';
     utterance.volume = clampVolume(job.req.volume);
     // Mandarin where the browser names one; otherwise lang alone lets it choose
-    const voice = speechSynthesis.getVoices?.().find((v) => /^zh[-_](cn|hans)/i.test(v.lang));
+    const voice = voices.find((v) => /^zh[-_](cn|hans)/i.test(v.lang));
     if (voice) utterance.voice = voice;
     let live = true;
     const detach = () => {
       live = false;
+      unschedule(startLimit);
       utterance.onstart = utterance.onend = utterance.onerror = null;
+    };
+    const failed = (reason: unknown) => {
+      if (!live) return;
+      log.debug('speech: browser voice failed', reason);
+      detach();
+      if (!job.started && browserVoices().length === 0) voiceless = true;
+      done();
     };
     job.stop = () => {
       detach();
       speechSynthesis.cancel();
     };
-    utterance.onstart = () => live && started(job);
+    const startLimit = schedule(() => {
+      if (!live) return;
+      // left in the browser's queue, it would be spoken late, out of turn
+      speechSynthesis.cancel();
+      failed('no start');
+    }, BROWSER_START_LIMIT_MS);
+    utterance.onstart = () => {
+      if (!live) return;
+      unschedule(startLimit);
+      voiceless = false;
+      started(job);
+    };
     utterance.onend = () => {
       if (!live) return;
       detach();
       done();
     };
-    utterance.onerror = (event) => {
-      if (!live) return;
-      log.debug('speech: browser voice failed', event.error);
-      detach();
-      done();
-    };
+    utterance.onerror = (event) => failed(event.error);
     try {
       speechSynthesis.speak(utterance);
     } catch (error) {
-      log.debug('speech: browser voice failed', error);
-      detach();
-      done();
+      failed(error);
     }
   }
 

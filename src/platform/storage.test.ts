@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { createWebSecureStore } from './storage';
+import { createWebSecureStore, SecureStoreUnavailable } from './storage';
 
 /** Just enough IndexedDB for the key store: one object store per database, get and put. */
 function fakeIndexedDB() {
@@ -88,6 +88,14 @@ describe('protected credential store', () => {
     await expect(store.get('userPwd')).rejects.toThrow();
     idb.setReachable(true);
     expect(await store.get('userPwd')).toBe('pw');
+  });
+
+  it('refuses to store where the browser offers no WebCrypto, and writes nothing, not even in the clear', async () => {
+    const store = createWebSecureStore({ storage: localStorage, indexedDB: idb.indexedDB, subtle: null });
+    await expect(store.set('Authorization', 'tok-secret-1')).rejects.toBeInstanceOf(SecureStoreUnavailable);
+    expect(localStorage.length).toBe(0);
+    expect(await store.get('Authorization')).toBe('');
+    expect(store.peek?.('Authorization')).toBe('');
   });
 });
 

@@ -2,6 +2,9 @@
 // credential store for the token and the remembered password. The protected
 // store keeps only AES-GCM ciphertext; its key is a non-extractable WebCrypto
 // key that lives in IndexedDB, so the clear text is never written anywhere.
+// Where the browser gives no WebCrypto (outside a secure context) it refuses
+// to store rather than keep anything in the clear.
+import { platformService } from './service';
 
 /** Every key the app stores on the phone, in one table. */
 export const STORAGE_KEYS = {
@@ -41,27 +44,6 @@ export function createLocalStore(storage: Storage = window.localStorage): KeyVal
   };
 }
 
-export function createMemoryStore(): KeyValueStore & { dump(): Record<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    get: (key) => map.get(key) ?? '',
-    set: (key, value) => void map.set(key, value),
-    remove: (key) => void map.delete(key),
-    dump: () => Object.fromEntries(map),
-  };
-}
-
-export function createMemorySecureStore(): SecureStore & { dump(): Record<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    get: async (key) => map.get(key) ?? '',
-    peek: (key) => map.get(key) ?? '',
-    set: async (key, value) => void map.set(key, value),
-    remove: async (key) => void map.delete(key),
-    dump: () => Object.fromEntries(map),
-  };
-}
-
 const DB_NAME = 'lumora-keys';
 const KEY_ID = 'credential-key';
 const PREFIX = STORAGE_KEYS.sealedPrefix;
@@ -96,29 +78,44 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
+/** The protected store cannot seal here: the browser offers WebCrypto only in a secure context. */
+export class SecureStoreUnavailable extends Error {
+  constructor() {
+    super('the protected store needs WebCrypto, which the browser offers only over HTTPS or on localhost');
+    this.name = 'SecureStoreUnavailable';
+  }
+}
+
 export interface WebSecureStoreDeps {
   storage?: Storage;
   indexedDB?: IDBFactory;
-  subtle?: SubtleCrypto;
+  /** null: the browser has none (outside a secure context). */
+  subtle?: SubtleCrypto | null;
   getRandomValues?: (a: Uint8Array) => Uint8Array;
 }
 
 export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore {
   const storage = deps.storage ?? window.localStorage;
   const indexedDB = deps.indexedDB ?? window.indexedDB;
-  const subtle = deps.subtle ?? window.crypto.subtle;
+  const subtle = deps.subtle === undefined ? (window.crypto?.subtle ?? null) : deps.subtle;
   const random = deps.getRandomValues ?? ((a: Uint8Array) => window.crypto.getRandomValues(a));
   // Decrypting on every request would be wasted work: keep the clear values in
   // memory for this process only.
   const cache = new Map<string, string>();
   let keyPromise: Promise<CryptoKey> | null = null;
 
+  function webCrypto(): SubtleCrypto {
+    if (!subtle) throw new SecureStoreUnavailable();
+    return subtle;
+  }
+
   function key(): Promise<CryptoKey> {
+    if (!subtle) return Promise.reject(new SecureStoreUnavailable());
     keyPromise ??= (async () => {
       const db = await openKeyDb(indexedDB);
       const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
       if (existing) return existing;
-      const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const made = await webCrypto().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await idb(db, 'readwrite', (s) => s.put(made, KEY_ID));
       return made;
     })();
@@ -142,7 +139,7 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore
       // connection in the background) is a failed read: the value stays
       const sealingKey = await key();
       try {
-        const plain = await subtle.decrypt(
+        const plain = await webCrypto().decrypt(
           { name: 'AES-GCM', iv: fromBase64(ivText) as BufferSource },
           sealingKey,
           fromBase64(dataText) as BufferSource,
@@ -157,8 +154,9 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore
       }
     },
     async set(name, value) {
+      const sealingKey = await key();
       const iv = random(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await key(), new TextEncoder().encode(value));
+      const data = await webCrypto().encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, sealingKey, new TextEncoder().encode(value));
       storage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
       cache.set(name, value);
     },
@@ -169,32 +167,21 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore
   };
 }
 
-export interface Stores {
-  kv: KeyValueStore;
-  secure: SecureStore;
-}
-
 // each store is made on first use: a test that installs one never opens the other
-let kv: KeyValueStore | null = null;
-let secure: SecureStore | null = null;
+const keyValueService = platformService<KeyValueStore>(() => createLocalStore());
+const secureService = platformService<SecureStore>(() => createWebSecureStore());
 
-/** The app's stores; tests install in-memory ones (createMemoryStore, createMemorySecureStore). */
+/** The app's stores; tests install the in-memory ones beside this file (`./fakeStorage`). */
 export const storage = {
   get kv(): KeyValueStore {
-    return (kv ??= createLocalStore());
+    return keyValueService.get();
   },
   get secure(): SecureStore {
-    return (secure ??= createWebSecureStore());
+    return secureService.get();
   },
 };
 
-/** Swaps either store or both (the other stays); null goes back to the browser's stores. */
-export function installStorage(next: Partial<Stores> | null): void {
-  if (next === null) {
-    kv = null;
-    secure = null;
-    return;
-  }
-  if (next.kv) kv = next.kv;
-  if (next.secure) secure = next.secure;
-}
+/** Swaps the key-value store; null goes back to the browser's. */
+export const installKeyValueStore = keyValueService.install;
+/** Swaps the protected credential store; null goes back to the browser's. */
+export const installSecureStore = secureService.install;

@@ -7,6 +7,7 @@
 // use (or when the app is idle after start-up): the toasts in one module, the
 // dialogs and action sheets in another.
 import { platformService } from './service';
+import { loadOnce } from './loadOnce';
 import type { ToastKit } from './toasts';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
@@ -92,20 +93,10 @@ export interface UiLayer {
 type Popups = typeof import('./popups');
 type Toasts = typeof import('./toasts');
 
-/** A module fetched once, when first asked for; a failed fetch is tried again on the next ask. */
-function onDemand<M>(fetchModule: () => Promise<M>): () => Promise<M> {
-  let loading: Promise<M> | null = null;
-  return () =>
-    (loading ??= fetchModule().catch((err) => {
-      loading = null;
-      throw err;
-    }));
-}
-
 /** The dialogs and action sheets: they open on a tap only. */
-export const loadPopups = onDemand<Popups>(() => import('./popups'));
+export const loadPopups = loadOnce<Popups>(() => import('./popups'));
 /** The message toast and the loading indicator. */
-export const loadToasts = onDemand<Toasts>(() => import('./toasts'));
+export const loadToasts = loadOnce<Toasts>(() => import('./toasts'));
 
 export function createVantUi(load: () => Promise<Popups> = loadPopups, loadToastKit: () => Promise<Toasts> = loadToasts): UiLayer {
   let kit: ToastKit | null = null;

@@ -1,17 +1,19 @@
-// Mounts the app's real navigation with a scripted server, in-memory stores
-// and a fake UI layer, so screen tests see what a cashier would see.
+// Mounts the app's real navigation, wired as start-up wires it, with a
+// scripted server, in-memory stores and a fake UI layer, so screen tests see
+// what a cashier would see.
 import { createApp, nextTick, type App } from 'vue';
 import { vi } from 'vitest';
 import NavRoot from '@/platform/nav/NavRoot.vue';
-import { createNavigator, installNavigator, type Navigator } from '@/platform/nav';
+import type { Navigator } from '@/platform/nav';
 import { installUi } from '@/platform/ui';
-import { createMemoryStore, createMemorySecureStore, installStorage } from '@/platform/storage';
-import { configureTransport, installTransportHooks } from '@/api';
-import { screenLoaders } from '@/screens';
+import { installKeyValueStore, installSecureStore } from '@/platform/storage';
+import { createMemoryStore, createMemorySecureStore } from '@/platform/fakeStorage';
+import { configureTransport } from '@/api';
+import { wireApp } from '@/start/wiring';
 import { setCurrentUser } from '@/core/appState';
 import { EventBus } from '@/core/eventBus';
 import { createFakeServer, type FakeServer } from './fakeServer';
-import { createFakeUi, type FakeUi } from './fakeUi';
+import { createFakeUi, type FakeUi } from '@/platform/fakeUi';
 
 export interface Harness {
   nav: Navigator;
@@ -67,12 +69,11 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   for (const [k, v] of Object.entries(opts.kv ?? {})) kv.set(k, v);
   for (const [k, v] of Object.entries(opts.secure ?? {})) await secure.set(k, v);
   if (opts.token) await secure.set('Authorization', opts.token);
-  installStorage({ kv, secure });
+  installKeyValueStore(kv);
+  installSecureStore(secure);
 
   configureTransport({ fetch: server.fetch });
-  installTransportHooks();
-  const nav = createNavigator({ loaders: screenLoaders, history: null, onMissingScreen: () => ui.showToast({ title: '该功能暂未开放' }) });
-  installNavigator(nav);
+  const nav = wireApp({ history: null });
   const el = document.createElement('div');
   document.body.appendChild(el);
   const app = createApp(NavRoot, { nav });

@@ -57,6 +57,17 @@ export async function login(page: Page, username = 'admin', password = DEMO_PASS
   await page.locator('section.screen[data-path="pages/index/index"]:not(.covered)').waitFor();
 }
 
+/** On the login screen: types the demo login, turns "记住密码" on, taps 登录 and answers the token the server gave. */
+export async function loginRemembering(page: Page, username = 'admin', password = DEMO_PASSWORD): Promise<string> {
+  const screen = topScreen(page);
+  await screen.locator('input[name="username"]').fill(username);
+  await screen.locator('input[name="password"]').fill(password);
+  await screen.getByRole('switch').click();
+  const answer = page.waitForResponse((r) => r.url().includes('/api/auth?'));
+  await screen.getByRole('button', { name: '登录' }).click();
+  return (await (await answer).json()).data.access_token;
+}
+
 /** A WeChat-format payment code (18 digits from 13) not used before, so the stand-in never takes it for a repeat. */
 export function freshWechatCode(): string {
   const digits = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => String(b % 10));

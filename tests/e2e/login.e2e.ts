@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { usePhone, login, topScreen, DEMO_PASSWORD, expectIconsDrawn } from './flow';
+import { usePhone, login, loginRemembering, topScreen, DEMO_PASSWORD, expectIconsDrawn } from './flow';
 
 describe('first launch and login', () => {
   const phone = usePhone();
@@ -15,12 +15,7 @@ describe('first launch and login', () => {
     expect(await screen.locator('input[name="password"]').inputValue()).toBe('');
     expect(await screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
 
-    await screen.locator('input[name="username"]').fill('admin');
-    await screen.locator('input[name="password"]').fill(DEMO_PASSWORD);
-    await screen.getByRole('switch').click();
-    const answer = page.waitForResponse((r) => r.url().includes('/api/auth?'));
-    await screen.getByRole('button', { name: '登录' }).click();
-    const token: string = (await (await answer).json()).data.access_token;
+    const token = await loginRemembering(page);
     expect(token.length).toBeGreaterThan(8);
     const home = page.locator('section.screen[data-path="pages/index/index"]:not(.covered)');
     await home.waitFor();

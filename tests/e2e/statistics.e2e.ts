@@ -51,7 +51,7 @@ async function expectRangeRule(page: Page, screen: string, operation: string): P
   const root = page.locator(screen);
   const calendar = root.locator('[data-test=period-calendar]');
   const sheet = page.locator('.van-calendar__popup:visible');
-  const charts = root.locator('.lazy-chart');
+  const charts = root.locator('.chart-panel__chart');
 
   await calendar.click();
   await sheet.waitFor();
@@ -118,9 +118,15 @@ describe('statistics', () => {
     expect(await figure(page, STATICS, '会员优惠')).toBe('￥0');
     expect(await screen.locator('.nav-tab__item--cur').innerText()).toBe('今天');
 
-    // both charts are drawn on canvas
-    await screen.locator('[data-test=pie-chart] canvas').waitFor();
-    await screen.locator('[data-test=line-chart] canvas').waitFor();
+    // both charts are drawn
+    await screen.locator('[data-test=pie-chart] svg').waitFor();
+    await screen.locator('[data-test=line-chart] svg').waitFor();
+    // each as wide as the screen and two thirds of its width high
+    const width = page.viewportSize()!.width;
+    for (const chart of ['pie-chart', 'line-chart']) {
+      const box = (await screen.locator(`[data-test=${chart}]`).boundingBox())!;
+      expect([box.x, Math.round(box.width), Math.round(box.height)]).toEqual([0, width, Math.round((width * 2) / 3)]);
+    }
 
     // the pie by number of orders: the switch follows, a slice tapped tells its count
     const counts = page.waitForResponse(isOperation('/data/statisticsByProductType'));
@@ -167,8 +173,8 @@ describe('statistics', () => {
     await openFeature(page, '会员分析', MEMBER_NUM, '/data/countMbr');
     await expect.poll(async () => Number(await figure(page, MEMBER_NUM, '新增会员')) - before).toBeGreaterThanOrEqual(1);
     expect(Number(await figure(page, MEMBER_NUM, '会员总数'))).toBeGreaterThan(total);
-    await page.locator(MEMBER_NUM).locator('[data-test=sex-chart] canvas').waitFor();
-    await page.locator(MEMBER_NUM).locator('[data-test=active-chart] canvas').waitFor();
+    await page.locator(MEMBER_NUM).locator('[data-test=sex-chart] svg').waitFor();
+    await page.locator(MEMBER_NUM).locator('[data-test=active-chart] svg').waitFor();
 
     await expectRangeRule(page, MEMBER_NUM, '/data/countMbr');
   });

@@ -1,3 +1,5 @@
+// Payment notices of the last minutes, by merchant and store, for phones that reconnect.
+
 import type { Db } from '../open';
 
 export interface StoredNotice {
@@ -6,12 +8,15 @@ export interface StoredNotice {
 }
 
 export function createPushNoticeRepo(db: Db) {
-  const insert = db.prepare<[string, string, number]>(`INSERT INTO push_notice (mch_no, body, create_ms) VALUES (?, ?, ?)`);
+  const insert = db.prepare<[string, number | null, string, number]>(
+    `INSERT INTO push_notice (mch_no, store_id, body, create_ms) VALUES (?, ?, ?, ?)`,
+  );
   const prune = db.prepare<[number]>(`DELETE FROM push_notice WHERE create_ms < ?`);
-  const after = db.prepare<[string, number, number, number], StoredNotice>(
+  const after = db.prepare<[Record<string, unknown>], StoredNotice>(
     `SELECT notice_id, body FROM (
-       SELECT notice_id, body FROM push_notice WHERE mch_no = ? AND notice_id > ? AND create_ms >= ?
-        ORDER BY notice_id DESC LIMIT ?
+       SELECT notice_id, body FROM push_notice
+        WHERE mch_no = @mchNo AND (@storeId IS NULL OR store_id = @storeId) AND notice_id > @afterId AND create_ms >= @sinceMs
+        ORDER BY notice_id DESC LIMIT @limit
      ) ORDER BY notice_id`,
   );
   const latest = db.prepare<[string], { id: number | null }>(`SELECT MAX(notice_id) AS id FROM push_notice WHERE mch_no = ?`);
@@ -20,14 +25,17 @@ export function createPushNoticeRepo(db: Db) {
     latestId(mchNo: string): number {
       return latest.get(mchNo)?.id ?? 0;
     },
-    /** Keeps a notice; answers its id. Notices older than `keepSinceMs` are let go. */
-    add(mchNo: string, body: string, nowMs: number, keepSinceMs: number): number {
+    /** Keeps a notice about a payment at `storeId`; answers its id. Notices older than `keepSinceMs` are let go. */
+    add(mchNo: string, storeId: number | null, body: string, nowMs: number, keepSinceMs: number): number {
       prune.run(keepSinceMs);
-      return Number(insert.run(mchNo, body, nowMs).lastInsertRowid);
+      return Number(insert.run(mchNo, storeId, body, nowMs).lastInsertRowid);
     },
-    /** The merchant's notices after `afterId` and not older than `sinceMs`: the newest `limit` of them, oldest first. */
-    after(mchNo: string, afterId: number, sinceMs: number, limit: number): StoredNotice[] {
-      return after.all(mchNo, afterId, sinceMs, limit);
+    /**
+     * The merchant's notices (of one store, unless `storeId` is null) after `afterId` and not
+     * older than `sinceMs`: the newest `limit` of them, oldest first.
+     */
+    after(q: { mchNo: string; storeId: number | null; afterId: number; sinceMs: number; limit: number }): StoredNotice[] {
+      return after.all(q);
     },
   };
 }

@@ -41,6 +41,8 @@ export interface QrcodeFilter {
   mchNo: string;
   /** Only codes of this fixed amount (cents); null for all. */
   payAmount: number | null;
+  /** Only codes of this store; null for all. */
+  storeId: number | null;
   offset: number;
   limit: number;
 }
@@ -76,7 +78,8 @@ export function createQrcodeRepo(db: Db) {
   );
   const byPreId = db.prepare<[string], { qrcode_id: number }>(`SELECT qrcode_id FROM mch_qrcode WHERE pre_qr_id = ?`);
   // a free amount shows as 0, so searching 0 finds the free codes
-  const where = `WHERE mch_no = @mchNo AND (@payAmount IS NULL OR pay_amount = @payAmount OR (@payAmount = 0 AND pay_amount IS NULL))`;
+  const where = `WHERE mch_no = @mchNo AND (@storeId IS NULL OR store_id = @storeId)
+      AND (@payAmount IS NULL OR pay_amount = @payAmount OR (@payAmount = 0 AND pay_amount IS NULL))`;
   const page = db.prepare<[Record<string, unknown>], QrcodeRow>(
     `SELECT ${COLUMNS} FROM mch_qrcode ${where} ORDER BY qrcode_id DESC LIMIT @limit OFFSET @offset`,
   );
@@ -120,7 +123,7 @@ export function createQrcodeRepo(db: Db) {
       return byPreId.get(preId)?.qrcode_id ?? null;
     },
     list(f: QrcodeFilter): { rows: QrcodeRow[]; total: number } {
-      const params = { mchNo: f.mchNo, payAmount: f.payAmount, limit: f.limit, offset: f.offset };
+      const params = { mchNo: f.mchNo, storeId: f.storeId, payAmount: f.payAmount, limit: f.limit, offset: f.offset };
       return { rows: page.all(params), total: total.get(params)?.n ?? 0 };
     },
     /** Applies the given changes together; false when the code is not the merchant's. */

@@ -31,61 +31,75 @@ export interface PushSession {
   mchNo: string;
   /** '' when the login sent no push client id. */
   cid: string;
+  /** The store whose notices the session hears; null for every store (the administrator); -1 for none. */
+  storeId: number | null;
   /** The newest notice the session has been given; at login, the merchant's newest then. */
   seenId: number;
 }
 
-/** The clock, and how long a session may go unused before it has ended (the setting). */
+/** The clock, how long a session may go unused, and how long it may last at all (the settings). */
 export interface Liveness {
   nowMs: number;
   idleMs: number;
+  maxAgeMs: number;
 }
 
 /** Writing the last use on every call would be a write per request; a minute's precision is plenty. */
 const TOUCH_EVERY_MS = 60_000;
 
 /** Without a clock (the seed), sessions never end by disuse. */
-const NEVER_IDLE = (): Liveness => ({ nowMs: Date.now(), idleMs: Number.MAX_SAFE_INTEGER });
+const NEVER_IDLE = (): Liveness => ({ nowMs: Date.now(), idleMs: Number.MAX_SAFE_INTEGER, maxAgeMs: Number.MAX_SAFE_INTEGER });
+
+/** Who hears a notice: the administrator every store's, an operator its own store's (-1: none). */
+const NOTICE_STORE = `CASE WHEN u.is_super_admin = 1 THEN NULL ELSE COALESCE(u.store_id, -1) END`;
+/** A live session: used recently enough, and not made too long ago. */
+const LIVE = `x.last_used_ms > @idleSince AND x.login_ms > @loginSince`;
 
 export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE) {
-  const insert = db.prepare<[string, number, string | null, string, string, number, number]>(
-    `INSERT INTO user_session (token_hash, user_id, cid, login_type, create_time, last_used_ms, push_seen_id)
-     VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(n.notice_id), 0) FROM push_notice n JOIN sys_user u ON u.mch_no = n.mch_no WHERE u.user_id = ?))`,
+  const insert = db.prepare<[string, number, string | null, string, string, number, number, number]>(
+    `INSERT INTO user_session (token_hash, user_id, cid, login_type, create_time, last_used_ms, login_ms, push_seen_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(n.notice_id), 0) FROM push_notice n JOIN sys_user u ON u.mch_no = n.mch_no WHERE u.user_id = ?))`,
   );
-  const userByToken = db.prepare<[string, number], SessionUserRow>(
+  // the phone logging in again: its cid leaves the user's earlier logins (another user's registration of it takes nothing)
+  const moveCid = db.prepare<[number, string]>(`UPDATE user_session SET cid = NULL WHERE user_id = ? AND cid = ?`);
+  const userByToken = db.prepare<[Record<string, unknown>], SessionUserRow>(
     `SELECT u.user_id, u.mch_no, m.mch_name, u.login_username, u.nick_name, u.mobile, u.avatar,
             u.store_id, s.store_name, u.is_super_admin, x.last_used_ms
        FROM user_session x
        JOIN sys_user u ON u.user_id = x.user_id AND u.state = 1
        JOIN merchant m ON m.mch_no = u.mch_no
        LEFT JOIN store s ON s.store_id = u.store_id
-      WHERE x.token_hash = ? AND x.last_used_ms > ?`,
+      WHERE x.token_hash = @tokenHash AND ${LIVE}`,
   );
   const touch = db.prepare<[number, string]>(`UPDATE user_session SET last_used_ms = ? WHERE token_hash = ?`);
-  const pushSession = db.prepare<[string, number], PushSession>(
-    `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, COALESCE(x.cid, '') AS cid, x.push_seen_id AS seenId
+  const pushSession = db.prepare<[Record<string, unknown>], PushSession>(
+    `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, COALESCE(x.cid, '') AS cid, ${NOTICE_STORE} AS storeId, x.push_seen_id AS seenId
        FROM user_session x JOIN sys_user u ON u.user_id = x.user_id AND u.state = 1
-      WHERE x.token_hash = ? AND x.last_used_ms > ?`,
+      WHERE x.token_hash = @tokenHash AND ${LIVE}`,
   );
-  const ofMerchant = db.prepare<[string, number], PushSession>(
-    `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, x.cid AS cid, x.push_seen_id AS seenId
+  const hearingStore = db.prepare<[Record<string, unknown>], PushSession>(
+    `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, x.cid AS cid, ${NOTICE_STORE} AS storeId, x.push_seen_id AS seenId
        FROM user_session x JOIN sys_user u ON u.user_id = x.user_id
-      WHERE u.mch_no = ? AND u.state = 1 AND x.cid IS NOT NULL AND x.cid <> '' AND x.last_used_ms > ?`,
+      WHERE u.mch_no = @mchNo AND u.state = 1 AND x.cid IS NOT NULL AND x.cid <> '' AND ${LIVE}
+        AND (u.is_super_admin = 1 OR u.store_id = @storeId)`,
   );
   const markSeen = db.prepare<[number, string]>(`UPDATE user_session SET push_seen_id = MAX(push_seen_id, ?) WHERE token_hash = ?`);
   const revoke = db.prepare<[number, string]>(`DELETE FROM user_session WHERE user_id = ? AND token_hash <> ?`);
-  const dropIdle = db.prepare<[number]>(`DELETE FROM user_session WHERE last_used_ms <= ?`);
+  const dropEnded = db.prepare<[Record<string, unknown>]>(`DELETE FROM user_session AS x WHERE NOT (${LIVE})`);
 
-  /** Sessions last used at or before this have ended. */
-  const since = (): number => {
+  /** Sessions last used, or made, at or before these times have ended. */
+  const since = (): { idleSince: number; loginSince: number } => {
     const live = liveness();
-    return Math.max(-1, live.nowMs - live.idleMs);
+    return { idleSince: Math.max(-1, live.nowMs - live.idleMs), loginSince: Math.max(-1, live.nowMs - live.maxAgeMs) };
   };
 
   return {
     create(s: NewSession): boolean {
       try {
-        insert.run(s.tokenHash, s.userId, s.cid === '' ? null : s.cid, s.loginType, s.createTime, s.nowMs, s.userId);
+        db.transaction(() => {
+          if (s.cid !== '') moveCid.run(s.userId, s.cid);
+          insert.run(s.tokenHash, s.userId, s.cid === '' ? null : s.cid, s.loginType, s.createTime, s.nowMs, s.nowMs, s.userId);
+        })();
         return true;
       } catch {
         return false;
@@ -93,7 +107,7 @@ export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE)
     },
     /** The user of a live session, which counts as a use of it; null for an unknown or ended one. */
     userByToken(tokenHash: string): SessionUser | null {
-      const r = userByToken.get(tokenHash, since());
+      const r = userByToken.get({ tokenHash, ...since() });
       if (!r) return null;
       const nowMs = liveness().nowMs;
       if (nowMs - r.last_used_ms >= TOUCH_EVERY_MS) touch.run(nowMs, tokenHash);
@@ -112,11 +126,14 @@ export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE)
     },
     /** A live session by its token's hash (not a use of it). */
     pushSession(tokenHash: string): PushSession | null {
-      return pushSession.get(tokenHash, since()) ?? null;
+      return pushSession.get({ tokenHash, ...since() }) ?? null;
     },
-    /** The merchant's live sessions that registered a push client id: where its notices go. */
-    pushSessionsOfMerchant(mchNo: string): PushSession[] {
-      return ofMerchant.all(mchNo, since());
+    /**
+     * The live sessions that registered a push client id and may see a payment at `storeId`:
+     * the merchant's administrators' and that store's operators'. Where its notice goes.
+     */
+    pushSessionsOfStore(mchNo: string, storeId: number | null): PushSession[] {
+      return hearingStore.all({ mchNo, storeId, ...since() });
     },
     /** Records that the session has been given the notices up to `id`. */
     markPushSeen(tokenHash: string, id: number): void {
@@ -129,9 +146,9 @@ export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE)
     revokeAllOfUser(userId: number, keepTokenHash = ''): number {
       return revoke.run(userId, keepTokenHash).changes;
     },
-    /** Forgets the sessions that have ended by disuse. */
+    /** Forgets the sessions that have ended, by disuse or by age. */
     dropIdle(): number {
-      return dropIdle.run(since()).changes;
+      return dropEnded.run(since()).changes;
     },
   };
 }

@@ -19,11 +19,12 @@ export function createStoreAreaRepo(db: Db) {
   const byId = db.prepare<[number, string], StoreAreaRow>(
     `SELECT area_id, mch_no, store_id, area_name, sort FROM store_area WHERE area_id = ? AND mch_no = ?`,
   );
-  const page = db.prepare<[string, number, number], StoreAreaRow>(
-    `SELECT area_id, mch_no, store_id, area_name, sort FROM store_area WHERE mch_no = ?
-      ORDER BY store_id, sort, area_id LIMIT ? OFFSET ?`,
+  const where = `WHERE mch_no = @mchNo AND (@storeId IS NULL OR store_id = @storeId)`;
+  const page = db.prepare<[Record<string, unknown>], StoreAreaRow>(
+    `SELECT area_id, mch_no, store_id, area_name, sort FROM store_area ${where}
+      ORDER BY store_id, sort, area_id LIMIT @limit OFFSET @offset`,
   );
-  const total = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM store_area WHERE mch_no = ?`);
+  const total = db.prepare<[Record<string, unknown>], { n: number }>(`SELECT COUNT(*) AS n FROM store_area ${where}`);
   return {
     insert(row: NewStoreArea): number {
       return Number(insert.run(row).lastInsertRowid);
@@ -31,8 +32,10 @@ export function createStoreAreaRepo(db: Db) {
     findById(mchNo: string, areaId: number): StoreAreaRow | null {
       return byId.get(areaId, mchNo) ?? null;
     },
-    list(mchNo: string, offset: number, limit: number): { rows: StoreAreaRow[]; total: number } {
-      return { rows: page.all(mchNo, limit, offset), total: total.get(mchNo)?.n ?? 0 };
+    /** A page of the merchant's areas, of one store when `storeId` is not null. */
+    list(mchNo: string, storeId: number | null, offset: number, limit: number): { rows: StoreAreaRow[]; total: number } {
+      const params = { mchNo, storeId, limit, offset };
+      return { rows: page.all(params), total: total.get(params)?.n ?? 0 };
     },
   };
 }

@@ -5,7 +5,7 @@
 import type { Prng } from '../prng';
 import { BALANCE_BIZ, BALANCE_PAY, POINTS_BIZ } from '../repos/members';
 import { RULE_TYPE } from '../repos/recharges';
-import { PAID_STATUSES } from '../repos/orders';
+import { PRODUCT_TYPE, TRADE_TYPE, isPaidStatus } from '../../codes';
 import { addSeconds, compactDateTime, formatDateTime } from '../../util/time';
 import type { SeedContext } from './context';
 
@@ -45,8 +45,8 @@ export function seedMembers({ repos, mchNo, now, rng, stores, users }: SeedConte
 
   // Who recharged in the seeded orders: those orders are their top-ups.
   const recharges = repos.orders
-    .list({ mchNo, storeId: null, status: null, tradeType: 2, productId: '', from: null, to: null, offset: 0, limit: 1000 })
-    .rows.filter((o) => o.member_tel && (PAID_STATUSES as readonly number[]).includes(o.status));
+    .list({ mchNo, storeId: null, status: null, tradeType: TRADE_TYPE.recharge, productId: '', from: null, to: null, offset: 0, limit: 1000 })
+    .rows.filter((o) => o.member_tel && isPaidStatus(o.status));
   const tels: string[] = [...COUPON_HOLDERS];
   for (const o of recharges) if (o.member_tel && !tels.includes(o.member_tel)) tels.push(o.member_tel);
   while (tels.length < MEMBER_COUNT) {
@@ -128,7 +128,7 @@ export function seedMembers({ repos, mchNo, now, rng, stores, users }: SeedConte
             ...base(at, o.store_id, { userId: o.operator_user_id, name: o.operator_name ?? '' }),
             bizOrderId: o.trade_order_id,
             bizType: BALANCE_BIZ.topUp,
-            payType: o.product_type === 4 ? BALANCE_PAY.alipay : BALANCE_PAY.wechat,
+            payType: o.product_type === PRODUCT_TYPE.alipay ? BALANCE_PAY.alipay : BALANCE_PAY.wechat,
             changeAmount: o.amount,
             giveAmount: o.amount >= 50000 ? o.amount / 20 : 0,
           }),

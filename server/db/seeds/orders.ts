@@ -3,49 +3,50 @@
 
 import type { Prng } from '../prng';
 import { orderRecord } from '../repos/orders';
+import { DEPOSIT_MODE, ORDER_STATUS, PRODUCT_TYPE, SETTLED_STATUSES, TRADE_TYPE, isPaidStatus } from '../../codes';
 import { addSeconds, compactDateTime, formatDateTime, startOfDay } from '../../util/time';
 import { feeOf } from '../../pay/fees';
 import type { SeedContext } from './context';
 
 const PRODUCT_IDS: Record<number, readonly string[]> = {
-  0: [''],
-  1: ['CASH'],
-  2: ['MEMBER_CARD'],
-  3: ['WX_BAR', 'WX_BAR', 'WX_JSAPI'],
-  4: ['ALI_BAR', 'ALI_BAR', 'ALI_JSAPI'],
-  5: ['YSF_BAR'],
+  [PRODUCT_TYPE.none]: [''],
+  [PRODUCT_TYPE.cash]: ['CASH'],
+  [PRODUCT_TYPE.memberCard]: ['MEMBER_CARD'],
+  [PRODUCT_TYPE.wechat]: ['WX_BAR', 'WX_BAR', 'WX_JSAPI'],
+  [PRODUCT_TYPE.alipay]: ['ALI_BAR', 'ALI_BAR', 'ALI_JSAPI'],
+  [PRODUCT_TYPE.otherChannel]: ['YSF_BAR'],
 };
 
 interface Kind {
   count: number;
-  tradeType: 1 | 2;
-  depositMode: 0 | 1;
+  tradeType: number;
+  depositMode: number;
   status: number;
 }
 
 const KINDS: readonly Kind[] = [
-  { count: 104, tradeType: 1, depositMode: 0, status: 2 },
-  { count: 18, tradeType: 1, depositMode: 0, status: 4 },
-  { count: 16, tradeType: 1, depositMode: 0, status: 5 },
-  { count: 10, tradeType: 1, depositMode: 0, status: 1 },
-  { count: 10, tradeType: 1, depositMode: 0, status: 0 },
-  { count: 12, tradeType: 1, depositMode: 0, status: -1 },
-  { count: 12, tradeType: 1, depositMode: 0, status: -2 },
-  { count: 12, tradeType: 1, depositMode: 1, status: 6 },
-  { count: 10, tradeType: 1, depositMode: 1, status: 7 },
-  { count: 10, tradeType: 1, depositMode: 1, status: 2 },
-  { count: 24, tradeType: 2, depositMode: 0, status: 2 },
-  { count: 4, tradeType: 2, depositMode: 0, status: -1 },
+  { count: 104, tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.paid },
+  { count: 18, tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.partlyRefunded },
+  { count: 16, tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.refunded },
+  { count: 10, tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.paying },
+  { count: 10, tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.created },
+  { count: 12, tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.failed },
+  { count: 12, tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.closed },
+  { count: 12, tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.deposit, status: ORDER_STATUS.depositHeld },
+  { count: 10, tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.deposit, status: ORDER_STATUS.depositReturned },
+  { count: 10, tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.deposit, status: ORDER_STATUS.paid },
+  { count: 24, tradeType: TRADE_TYPE.recharge, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.paid },
+  { count: 4, tradeType: TRADE_TYPE.recharge, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.failed },
 ];
 
 /** What today's figures on the home screen are made of. */
 const TODAY: readonly Pick<Kind, 'tradeType' | 'depositMode' | 'status'>[] = [
-  ...Array.from({ length: 8 }, () => ({ tradeType: 1 as const, depositMode: 0 as const, status: 2 })),
-  { tradeType: 1, depositMode: 0, status: 4 },
-  { tradeType: 1, depositMode: 0, status: 5 },
-  { tradeType: 1, depositMode: 0, status: -1 },
-  { tradeType: 1, depositMode: 1, status: 6 },
-  { tradeType: 2, depositMode: 0, status: 2 },
+  ...Array.from({ length: 8 }, () => ({ tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.paid })),
+  { tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.partlyRefunded },
+  { tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.refunded },
+  { tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.failed },
+  { tradeType: TRADE_TYPE.collection, depositMode: DEPOSIT_MODE.deposit, status: ORDER_STATUS.depositHeld },
+  { tradeType: TRADE_TYPE.recharge, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.paid },
 ];
 
 const OPERATORS: Record<number, readonly { userId: number | null; name: string }[]> = {
@@ -92,27 +93,27 @@ export function seedOrders({ repos, rng: rnd, now, mchNo }: SeedContext): void {
   for (const { kind, at } of dated) {
     const store = pickStore(rnd, at.getTime() >= todayStart);
     const operator = rnd.pick(OPERATORS[store]);
-    const paid = [2, 4, 5, 6, 7].includes(kind.status);
+    const paid = isPaidStatus(kind.status);
     const productType = productTypeOf(rnd, kind);
     const productId = rnd.pick(PRODUCT_IDS[productType]);
-    const memberTel = kind.tradeType === 2 || productType === 2 || rnd.chance(0.35) ? rnd.pick(members) : null;
+    const memberTel = kind.tradeType === TRADE_TYPE.recharge || productType === PRODUCT_TYPE.memberCard || rnd.chance(0.35) ? rnd.pick(members) : null;
 
     let orderAmount: number;
     let amount: number;
     let depositAmount = 0;
     let discount = 0;
     let refundTotal = 0;
-    if (kind.tradeType === 2) {
+    if (kind.tradeType === TRADE_TYPE.recharge) {
       amount = orderAmount = rnd.pick([10000, 20000, 30000, 50000, 100000]);
-    } else if (kind.depositMode === 1) {
+    } else if (kind.depositMode === DEPOSIT_MODE.deposit) {
       depositAmount = orderAmount = rnd.int(10, 100) * 1000;
-      amount = kind.status === 2 ? Math.round((depositAmount * rnd.int(20, 90)) / 100 / 100) * 100 : depositAmount;
+      amount = kind.status === ORDER_STATUS.paid ? Math.round((depositAmount * rnd.int(20, 90)) / 100 / 100) * 100 : depositAmount;
     } else {
       amount = collectionAmount(rnd);
       discount = rnd.chance(0.15) ? Math.min(Math.floor(amount / 5), rnd.int(1, 20) * 100) : 0;
       orderAmount = amount + discount;
-      if (kind.status === 4) refundTotal = Math.max(1, Math.floor((amount * rnd.int(10, 80)) / 100 / 10) * 10);
-      if (kind.status === 5) refundTotal = amount;
+      if (kind.status === ORDER_STATUS.partlyRefunded) refundTotal = Math.max(1, Math.floor((amount * rnd.int(10, 80)) / 100 / 10) * 10);
+      if (kind.status === ORDER_STATUS.refunded) refundTotal = amount;
     }
     const succ = paid ? addSeconds(at, rnd.int(2, 20)) : null;
     const order = orderRecord({
@@ -130,14 +131,14 @@ export function seedOrders({ repos, rng: rnd, now, mchNo }: SeedContext): void {
       deposit_amount: depositAmount,
       discount_amount: discount,
       refund_total_amount: refundTotal,
-      fee_amount: [2, 4, 5].includes(kind.status) ? feeOf(amount) : 0,
+      fee_amount: SETTLED_STATUSES.includes(kind.status) ? feeOf(amount) : 0,
       operator_user_id: operator.userId,
       operator_name: operator.name,
       member_tel: memberTel,
       give_points: memberTel && paid ? Math.floor(amount / 100) : 0,
       trade_succ_time: succ ? formatDateTime(succ) : null,
       deposit_settle_time:
-        kind.depositMode === 1 && kind.status !== 6 && succ ? formatDateTime(addSeconds(succ, rnd.int(600, 7200))) : null,
+        kind.depositMode === DEPOSIT_MODE.deposit && kind.status !== ORDER_STATUS.depositHeld && succ ? formatDateTime(addSeconds(succ, rnd.int(600, 7200))) : null,
       create_time: formatDateTime(at),
     });
     if (!repos.orders.insert(order)) throw new Error(`seed order ${order.trade_order_id} not written`);
@@ -148,7 +149,7 @@ export function seedOrders({ repos, rng: rnd, now, mchNo }: SeedContext): void {
         trade_order_id: order.trade_order_id,
         mch_no: mchNo,
         refund_amount: refundTotal,
-        refund_desc: kind.status === 5 ? '顾客退货' : '部分商品退货',
+        refund_desc: kind.status === ORDER_STATUS.refunded ? '顾客退货' : '部分商品退货',
         idempotency_key: null,
         operator_user_id: operator.userId,
         create_time: formatDateTime(refundAt),
@@ -167,10 +168,11 @@ function pickStore(rnd: Prng, today: boolean): number {
 }
 
 function productTypeOf(rnd: Prng, kind: Kind): number {
-  if (kind.status === 0 || kind.status === -2) return 0; // never reached a payment channel
-  if (kind.tradeType === 2) return rnd.pick([3, 3, 4, 4, 1]);
-  if (kind.depositMode === 1 || kind.status === 1) return rnd.pick([3, 4]);
-  return rnd.pick([3, 3, 3, 4, 4, 4, 1, 2, 5]);
+  const { none, cash, memberCard, wechat, alipay, otherChannel } = PRODUCT_TYPE;
+  if (kind.status === ORDER_STATUS.created || kind.status === ORDER_STATUS.closed) return none; // never reached a payment channel
+  if (kind.tradeType === TRADE_TYPE.recharge) return rnd.pick([wechat, wechat, alipay, alipay, cash]);
+  if (kind.depositMode === DEPOSIT_MODE.deposit || kind.status === ORDER_STATUS.paying) return rnd.pick([wechat, alipay]);
+  return rnd.pick([wechat, wechat, wechat, alipay, alipay, alipay, cash, memberCard, otherChannel]);
 }
 
 function collectionAmount(rnd: Prng): number {

@@ -1,123 +1,136 @@
-import { describe, it, expect, afterEach } from 'vitest';
-import { defineComponent, h as render, nextTick, ref } from 'vue';
+import { describe, it, expect } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import LazyChart from './LazyChart.vue';
-import { createFakeChartKit } from './fake';
-import { useChartKit } from './load';
-import { axisLabel, lineOption, lineTip, pieOption, pieTip } from './options';
-import { createMoveThrottle, MOVE_INTERVAL_MS } from './touchThrottle';
-import type { ChartKit, ChartOption } from './kit';
+import LineChart from './LineChart.vue';
+import PieChart from './PieChart.vue';
+import { categoryAt, lineLayout, pieLayout, valueTicks, type LineData } from './chartRules';
+import { createMoveThrottle } from './touchThrottle';
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await nextTick();
-};
+const SIZE = { width: 390, height: 260 };
 
-describe('chart settings', () => {
-  it('labels the value axis with a fixed number of decimals', () => {
-    expect([axisLabel(3, 1), axisLabel(0, 1), axisLabel(2.5, 2), axisLabel(1200, 2), axisLabel(0.125, 2)]).toEqual(['3.0', '0.0', '2.50', '1200.00', '0.13']);
+/** The share of the full turn each drawn slice takes, read back from its end points. */
+function sweeps(slices: { value: number }[], shown: boolean[] = []): number[] {
+  const { arcs, cx, cy } = pieLayout(
+    slices.map((s, i) => ({ name: String(i), value: s.value })),
+    shown,
+    SIZE,
+  );
+  return arcs.map((a) => {
+    const nums = a.path.match(/-?\d+(\.\d+)?/g)!.map(Number);
+    if (a.path.includes('L')) {
+      const [, , x0, y0, , , , , , x1, y1] = nums;
+      const turn = (x: number, y: number) => (Math.atan2(x - cx, cy - y) + 2 * Math.PI) % (2 * Math.PI);
+      const sweep = (turn(x1, y1) - turn(x0, y0) + 2 * Math.PI) % (2 * Math.PI);
+      return Math.round((sweep / (2 * Math.PI)) * 100) / 100;
+    }
+    return 1;
+  });
+}
+
+describe('the pie', () => {
+  it.each([
+    ['slices as large as their share', [{ value: 1 }, { value: 3 }], [], [0.25, 0.75]],
+    ['a single slice as the whole circle', [{ value: 5 }], [], [1]],
+    ['no room for a slice of no value', [{ value: 0 }, { value: 2 }], [], [1]],
+    ['no room for a slice switched off in the legend', [{ value: 1 }, { value: 1 }, { value: 2 }], [true, false, true], [0.33, 0.67]],
+    ['nothing for slices that are all zero', [{ value: 0 }, { value: 0 }], [], []],
+  ])('gives %s', (_, slices, shown, expected) => {
+    expect(sweeps(slices, shown)).toEqual(expected);
   });
 
-  it('writes tooltips as "name:value" for a slice and "category series:value" per series, with server texts escaped', () => {
-    expect(pieTip({ name: '微信支付', value: 800.5 })).toBe('微信支付:800.5');
-    expect(
-      lineTip([
-        { name: '05-31', seriesName: '男', value: 3 },
-        { name: '05-31', seriesName: '女', value: 0 },
-      ]),
-    ).toBe('05-31 男:3<br/>05-31 女:0');
-    expect(lineTip([{ name: '<img src=x onerror=alert(1)>', seriesName: '订单金额', value: 1 }])).toBe('&lt;img src=x onerror=alert(1)&gt; 订单金额:1');
+  it('labels each slice with its value and tells a touched slice’s name and value', async () => {
+    const w = mount(PieChart, { props: { slices: [{ name: '微信支付', value: 800.5 }, { name: '其他', value: 34 }] } });
+    await nextTick();
+    expect(w.findAll('[data-test=pie-label]').map((l) => l.text())).toEqual(['800.5', '34']);
+    await w.findAll('[data-test=pie-slice]')[1].trigger('click', { clientX: 10, clientY: 10 });
+    expect(w.find('[data-test=chart-tip]').text()).toBe('其他:34');
+    // the legend entry switches its slice off, and back on
+    await w.findAll('[data-test=legend-entry]')[0].trigger('click');
+    expect(w.findAll('[data-test=pie-slice]')).toHaveLength(1);
+    expect(w.findAll('[data-test=legend-entry]').map((e) => e.attributes('aria-pressed'))).toEqual(['false', 'true']);
+    await w.findAll('[data-test=legend-entry]')[0].trigger('click');
+    expect(w.findAll('[data-test=pie-slice]')).toHaveLength(2);
+    // new slices draw a new pie, every entry on again
+    await w.findAll('[data-test=legend-entry]')[1].trigger('click');
+    await w.setProps({ slices: [{ name: '现金收款', value: 1 }] });
+    expect(w.findAll('[data-test=legend-entry]').map((e) => [e.text(), e.attributes('aria-pressed')])).toEqual([['现金收款', 'true']]);
   });
 
-  it('draws lines straight, marked at every point, unlabelled, over dashed #CCCCCC grid lines on both axes', () => {
-    const o = lineOption({ categories: ['a', 'b'], series: [{ name: 's', data: [1, 2] }], decimals: 1 }) as Record<string, never>;
-    const dashed = { show: true, lineStyle: { color: '#CCCCCC', type: [8, 8] } };
-    expect(o).toMatchObject({
-      backgroundColor: '#ffffff',
-      animation: true,
-      legend: { show: true, padding: 5, textStyle: { fontSize: 11, lineHeight: 11 } },
-      xAxis: { data: ['a', 'b'], splitLine: dashed },
-      yAxis: { splitLine: dashed },
-      series: [{ type: 'line', smooth: false, showSymbol: true, showAllSymbol: true, label: { show: false } }],
-      color: ['#facc14', '#f04864', '#8543e0', '#90ed7d'],
-    });
-  });
-
-  it('labels each slice with its value between white 3 px borders', () => {
-    const o = pieOption([{ name: '其他', value: 2 }]) as Record<string, never>;
-    expect(o).toMatchObject({
-      legend: { show: true },
-      tooltip: { trigger: 'item' },
-      series: [{ type: 'pie', label: { show: true, formatter: '{c}', fontSize: 11 }, itemStyle: { borderWidth: 3, borderColor: '#ffffff' }, data: [{ name: '其他', value: 2 }] }],
-    });
+  it('is as wide as its place and two thirds as high, and follows its place’s width', async () => {
+    let resize: (width: number) => void = () => {};
+    const w = mount(PieChart, { props: { slices: [], observeWidth: (_el: HTMLElement, on: (width: number) => void) => ((resize = on), () => {}) } });
+    resize(390);
+    await nextTick();
+    const svg = w.find('svg');
+    expect([svg.attributes('width'), svg.attributes('height')]).toEqual(['390', '260']);
   });
 });
 
-describe('finger moves', () => {
-  it('handles a move only once 16 ms have passed since the touch or the last handled move', () => {
-    expect(MOVE_INTERVAL_MS).toBe(16);
-    const t = createMoveThrottle();
-    t.start(1000);
-    expect([1010, 1015, 1016, 1020, 1031, 1032, 1100].map((now) => t.move(now))).toEqual([false, false, true, false, false, true, true]);
+describe('the value axis', () => {
+  it.each([
+    ['round steps up to the largest value', [12.5, 0, 1200], [0, 500, 1000, 1500]],
+    ['steps of a fraction for small counts', [0.3, 0.1], [0, 0.1, 0.2, 0.3]],
+    ['room below zero for a value under it', [-3, 4], [-4, -2, 0, 2, 4]],
+    ['0 to 1 when there is nothing to show', [], [0, 0.2, 0.4, 0.6, 0.8, 1]],
+  ])('has %s', (_, values, ticks) => {
+    expect(valueTicks(values).map((t) => Math.round(t * 1000) / 1000)).toEqual(ticks);
   });
 });
 
-describe('LazyChart', () => {
-  afterEach(() => useChartKit());
+describe('the lines', () => {
+  const days = Array.from({ length: 30 }, (_, i) => `05-${String(i + 1).padStart(2, '0')}`);
+  const month: LineData = { categories: days, series: [{ name: '活跃数', data: days.map((_, i) => i) }], decimals: 1 };
 
-  function host(option = ref<ChartOption | null>({ n: 1 }), followTouch = false) {
-    const show = ref(true);
-    const Host = defineComponent(() => () => (show.value ? render(LazyChart, { option: option.value, followTouch, 'data-test': 'c' }) : null));
-    return { wrapper: mount(Host, { attachTo: document.body }), option, show };
-  }
-
-  it('draws once the kit has loaded, draws anew on each option, and lets the chart go when unmounted', async () => {
-    const fake = createFakeChartKit();
-    useChartKit(fake.kit);
-    const { option, show } = host();
-    await settle();
-    expect(fake.charts).toHaveLength(1);
-    const [chart] = fake.charts;
-    expect(chart.drawn).toEqual([{ n: 1 }]);
-    expect(chart.size.height).toBe(Math.round((chart.size.width * 2) / 3));
-    option.value = { n: 2 };
-    await settle();
-    expect(chart.drawn).toEqual([{ n: 1 }, { n: 2 }]);
-    show.value = false;
-    await settle();
-    expect(chart.disposed).toBe(true);
+  it('label as many categories as stand apart, and find the category under a finger', () => {
+    const layout = lineLayout(month, [], SIZE);
+    const labelled = layout.xTicks.filter((t) => t.text !== null);
+    expect(labelled.length).toBeGreaterThan(3);
+    expect(labelled.length).toBeLessThan(days.length);
+    for (let i = 1; i < labelled.length; i++) expect(labelled[i].x - labelled[i - 1].x).toBeGreaterThanOrEqual(5 * 6.16 + 6);
+    expect(categoryAt(layout, layout.xTicks[7].x + 2)).toBe(7);
+    expect(categoryAt(layout, -50)).toBe(0);
+    expect(categoryAt(layout, 5000)).toBe(29);
+    expect(categoryAt(lineLayout({ ...month, categories: [] }, [], SIZE), 10)).toBe(-1);
   });
 
-  it('makes no chart when it is gone before the kit arrives', async () => {
-    const fake = createFakeChartKit();
-    let arrive: (kit: ChartKit) => void = () => {};
-    useChartKit(new Promise<ChartKit>((resolve) => (arrive = resolve)));
-    const { show } = host();
-    await settle();
-    show.value = false;
-    await settle();
-    arrive(fake.kit);
-    await settle();
-    expect(fake.charts).toHaveLength(0);
-  });
-
-  it('follows the finger at most once every 16 ms and shows the tip where it lifts', async () => {
-    const fake = createFakeChartKit();
-    useChartKit(fake.kit);
-    const { wrapper } = host(ref<ChartOption | null>({}), true);
-    await settle();
-    const el = wrapper.find('[data-test=c]').element as HTMLElement;
-    const fire = (type: string, timeStamp: number, x: number) => {
+  it('follow the finger at most once every 16 ms, show the tip where it lifts, and leave out a series switched off', async () => {
+    const data: LineData = {
+      categories: ['a', 'b', 'c', 'd'],
+      series: [
+        { name: '男', data: [1, 2, 3, 4] },
+        { name: '女', data: [5, 6, 7, 8] },
+      ],
+      decimals: 1,
+    };
+    const w = mount(LineChart, { props: { data }, attachTo: document.body });
+    await nextTick();
+    const xs = w.findAll('[data-series="男"] [data-test=line-point]').map((p) => Number(p.attributes('cx')));
+    const area = w.find('svg > g').element;
+    const tips: string[][] = [];
+    const fire = async (type: string, timeStamp: number, x: number) => {
       const e = new Event(type, { bubbles: true });
       Object.defineProperties(e, { timeStamp: { value: timeStamp }, clientX: { value: x }, clientY: { value: 20 } });
-      el.dispatchEvent(e);
+      area.dispatchEvent(e);
+      await nextTick();
+      tips.push(w.findAll('[data-test=chart-tip] > div').map((d) => d.text()));
     };
-    fire('pointerdown', 100, 10);
-    fire('pointermove', 108, 11);
-    fire('pointermove', 116, 12);
-    fire('pointermove', 120, 13);
-    fire('pointermove', 133, 14);
-    fire('pointerup', 134, 15);
-    expect(fake.charts[0].tips.map((t) => t.x)).toEqual([12, 14, 15]);
-    wrapper.unmount();
+    await fire('pointerdown', 100, xs[0]);
+    await fire('pointermove', 108, xs[1]);
+    await fire('pointermove', 116, xs[1]);
+    await fire('pointermove', 120, xs[2]);
+    await fire('pointerup', 121, xs[3]);
+    expect(tips).toEqual([[], [], ['b 男:2', 'b 女:6'], ['b 男:2', 'b 女:6'], ['d 男:4', 'd 女:8']]);
+
+    await w.findAll('[data-test=legend-entry]')[1].trigger('click');
+    expect(w.findAll('[data-series]').map((g) => g.attributes('data-series'))).toEqual(['男']);
+    await fire('pointerup', 200, xs[0]);
+    expect(tips.at(-1)).toEqual(['a 男:1']);
+    w.unmount();
+  });
+
+  it('handle a finger move only once a frame’s time has passed since the touch or the last handled move', () => {
+    const t = createMoveThrottle(16);
+    t.start(1000);
+    expect([1010, 1015, 1016, 1020, 1031, 1032, 1100].map((now) => t.move(now))).toEqual([false, false, true, false, false, true, true]);
   });
 });

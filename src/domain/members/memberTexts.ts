@@ -1,5 +1,5 @@
 // How member records read on every member screen: the default avatar, the
-// sex text, the birthday picker's earliest day, and the list answers.
+// sex text (an operator's too), the birthday picker's earliest day, and the list answers.
 import { toDateText } from '@/core/dateUtils';
 import { isCode } from '@/domain/orders/orderCodes';
 import defaultAvatar from '@/static/image/members/avatar.svg';
@@ -14,7 +14,7 @@ export function avatarOf(url: string | null | undefined): string {
 }
 
 /** 1 "男", 2 "女", anything else (or nothing) "未知". */
-export function sexText(sex: unknown): string {
+export function sexText(sex: unknown): '男' | '女' | '未知' {
   if (isCode(sex, SEX.female)) return '女';
   if (isCode(sex, SEX.male)) return '男';
   return '未知';

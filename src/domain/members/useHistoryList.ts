@@ -4,6 +4,7 @@
 import { nextTick, ref } from 'vue';
 import type { Id } from '@/api/types/cashier';
 import { usePagedList, type PagedAnswer } from '@/core/pagedList';
+import { hideKeyboard } from '@/platform/keyboard';
 import { onHide, onLoad, onShow, useScreen } from '@/platform/nav';
 
 export interface UseHistoryListOptions<Item, Row> {
@@ -35,7 +36,7 @@ export function useHistoryList<Item, Row>(options: UseHistoryListOptions<Item, R
   // also after coming back from a movement: from page 1, the search in force kept
   onShow(() => void list.refresh());
   onHide(() => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    hideKeyboard();
   });
 
   function openSearch() {

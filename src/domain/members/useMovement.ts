@@ -3,7 +3,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { api } from '@/api';
 import type { Id } from '@/api/types/cashier';
-import { log } from '@/core/logger';
+import { useScreenLoad } from '@/core/screenLoad';
 import { onLoad, type Query } from '@/platform/nav';
 import { textOf } from '@/core/format';
 
@@ -15,22 +15,25 @@ interface Movement {
 export function useMovement<T extends Movement>(request: (query: Query) => Promise<{ data: T | null }>) {
   const record = shallowRef<T | null>(null) as Ref<T | null>;
   const tel = ref('');
+  const movementLoad = useScreenLoad({ label: 'movement load' });
+  const phoneLoad = useScreenLoad({ label: 'member phone lookup' });
 
   onLoad((query) => {
-    void request(query)
-      .then((answer) => {
+    void movementLoad.run(
+      () => request(query),
+      (answer) => {
         const movement = answer.data;
         if (!movement) return;
         record.value = movement;
         tel.value = textOf(movement.tel);
-        return api.getMemberInfo({ data: { memberId: movement.memberId ?? '' } }).then(
+        void phoneLoad.run(
+          () => api.getMemberInfo({ data: { memberId: movement.memberId ?? '' } }),
           (member) => {
             if (member.data?.tel !== undefined && member.data.tel !== null) tel.value = textOf(member.data.tel);
           },
-          (err: unknown) => log.debug('member phone lookup failed', err),
         );
-      })
-      .catch((err: unknown) => log.debug('movement load failed', err));
+      },
+    );
   });
 
   return { record, tel };

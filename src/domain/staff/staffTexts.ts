@@ -1,7 +1,8 @@
-// How an operator shows on the staff screens: sex and status texts, the mobile
-// number of the list, and the default avatar.
+// How an operator shows on the staff screens: the status text, the mobile
+// number of the list, and the default avatar. Sex reads as a member's does.
 import defaultAvatar from '@/static/image/user/avatar.svg';
 import { groupPhoneIf11 } from '@/core/format';
+import { SEX } from '@/domain/members/memberTexts';
 
 export { defaultAvatar };
 
@@ -9,11 +10,6 @@ export const STAFF_STATUS = { active: 1, disabled: 0 } as const;
 
 export function staffStatusText(status: unknown): '正常' | '禁用' {
   return Number(status) === STAFF_STATUS.active ? '正常' : '禁用';
-}
-
-export function sexText(sex: unknown): '男' | '女' | '未知' {
-  const n = Number(sex);
-  return n === 1 ? '男' : n === 2 ? '女' : '未知';
 }
 
 /** The list's form of the mobile number: as text, 11 characters in groups of 3, 4 and 4; null gives empty text. */
@@ -32,8 +28,8 @@ export function avatarOrDefault(avatar: string | null | undefined): string {
 
 /** The two action sheets of the detail, in the order of their rows. */
 export const SEX_CHOICES = [
-  { text: '男', sex: 1 },
-  { text: '女', sex: 2 },
+  { text: '男', sex: SEX.male },
+  { text: '女', sex: SEX.female },
 ] as const;
 export const STAFF_STATUS_CHOICES = [
   { text: '正常', status: STAFF_STATUS.active },

@@ -4,7 +4,7 @@
 // the district of another city.
 import { reactive, ref } from 'vue';
 import { api } from '@/api';
-import { log } from '@/core/logger';
+import { useScreenLoad, type ScreenLoad } from '@/core/screenLoad';
 
 export type RegionLevel = 'province' | 'city' | 'area';
 
@@ -74,20 +74,25 @@ export function useRegionChain(target: RegionTarget) {
   const open = ref<RegionLevel | null>(null);
   const lists = reactive<Record<RegionLevel, RegionItem[]>>({ province: [], city: [], area: [] });
   const names = reactive({ provinceName: '', cityName: '', areaName: '' });
+  const listLoads: Record<RegionLevel, ScreenLoad> = {
+    province: useScreenLoad({ label: 'province list' }),
+    city: useScreenLoad({ label: 'city list' }),
+    area: useScreenLoad({ label: 'area list' }),
+  };
 
   function fetchList(level: RegionLevel, parentCode: string): void {
-    const request =
+    const request: Promise<{ data: unknown }> =
       level === 'province'
         ? api.provinces()
         : level === 'city'
           ? api.cities({ data: { provinceCode: parentCode } })
           : api.areas({ data: { cityCode: parentCode } });
-    request.then(
+    void listLoads[level].run(
+      () => request,
       (res) => {
         lists[level] = regionItems(res.data, level);
       },
-      (err: unknown) => log.debug(`${level} list failed`, err),
-    ).catch((err: unknown) => log.debug(`${level} list unreadable`, err));
+    );
   }
 
   /** Starts the chain: the province picker opens at once, its list follows. */

@@ -3,7 +3,7 @@
 // Last, which adverts the home draws as pictures.
 import type { AdvertEntry } from '@/api/types/cashier';
 
-/** the home's advert list query (also sent ahead at start-up, openingRequests.ts) */
+/** the home's advert list query (also sent ahead at start-up, start/openingRequests.ts) */
 export const HOME_ADVERTS_QUERY = { showType: 3 } as const;
 export const AMOUNT_PLACEHOLDER = '请输入收款金额';
 export const AMOUNT_INVALID = '金额不合法';

@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { texts } from '@/testing/screenSteps';
-import { chartsHidden, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, fakeChartsAt } from '@/domain/statistics/testKit';
+import { chartShown, chartsHidden, clockAt, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, touchCategory } from '@/testing/statistics';
 
 const OPS = ['countMbr', 'statisticsByMbrSexCharts', 'statisticsMbrActiveCharts'] as const;
 
@@ -15,7 +15,7 @@ function standard(s: FakeServer) {
   s.on('statisticsMbrActiveCharts', ok(ACTIVE));
 }
 
-const charts = fakeChartsAt(new Date(2026, 4, 31, 10, 0, 0));
+clockAt(new Date(2026, 4, 31, 10, 0, 0));
 
 async function open(script: (s: FakeServer) => void = standard): Promise<Harness> {
   const h = await mountApp({ start: '/pages/user/login', script });
@@ -26,8 +26,6 @@ async function open(script: (s: FakeServer) => void = standard): Promise<Harness
 
 const period = (h: Harness, op: (typeof OPS)[number]) => h.server.last(op)?.fields;
 const sentCounts = (h: Harness) => OPS.map((op) => h.server.sent(op).length);
-type Line = { xAxis: { data: string[] }; yAxis: { axisLabel: { formatter: (v: number) => string } }; series: Array<{ name: string; data: number[] }>; color: string[] };
-const line = (h: Harness, test: string) => charts().lastDrawn(h.top(), test) as Line;
 
 describe('member analytics', () => {
 
@@ -79,28 +77,29 @@ describe('member analytics', () => {
 
   it('hides both charts while the picker is open and shows the earlier drawings after a cancel', async () => {
     const h = await open();
-    const drawn = line(h, 'sex-chart');
+    const drawn = chartShown(h, 'sex-chart');
     await openCalendar(h);
     expect(chartsHidden(h)).toEqual([true, true]);
     await closePicker(h);
     expect(chartsHidden(h)).toEqual([false, false]);
-    expect(line(h, 'sex-chart')).toBe(drawn);
+    expect(chartShown(h, 'sex-chart')).toEqual(drawn);
     expect(sentCounts(h)).toEqual([1, 1, 1]);
   });
 
   it('draws "男", "女", "未知" and "活跃数" in the series colours, counts labelled with one decimal', async () => {
     const h = await open();
-    const sex = line(h, 'sex-chart');
-    expect(sex.xAxis.data).toEqual(['05-30', '05-31']);
-    expect(sex.series.map((s) => [s.name, s.data])).toEqual([
-      ['男', [3, 1]],
-      ['女', [2, 0]],
-      ['未知', [0, 1]],
+    const sex = chartShown(h, 'sex-chart');
+    expect(sex.categories).toEqual(['05-30', '05-31']);
+    expect([sex.series, sex.seriesColours]).toEqual([
+      ['男', '女', '未知'],
+      ['#facc14', '#f04864', '#8543e0'],
     ]);
-    expect(sex.color.slice(0, 3)).toEqual(['#facc14', '#f04864', '#8543e0']);
-    expect([3, 0.5, 0].map(sex.yAxis.axisLabel.formatter)).toEqual(['3.0', '0.5', '0.0']);
-    const active = line(h, 'active-chart');
-    expect(active.series.map((s) => [s.name, s.data])).toEqual([['活跃数', [7, 4]]]);
-    expect(active.yAxis.axisLabel.formatter(3)).toBe('3.0');
+    expect(sex.valueLabels).toEqual(['0.0', '1.0', '2.0', '3.0']);
+    expect(await touchCategory(h, 'sex-chart', 0)).toEqual(['05-30 男:3', '05-30 女:2', '05-30 未知:0']);
+    expect(await touchCategory(h, 'sex-chart', 1)).toEqual(['05-31 男:1', '05-31 女:0', '05-31 未知:1']);
+    const active = chartShown(h, 'active-chart');
+    expect(active.series).toEqual(['活跃数']);
+    expect(await touchCategory(h, 'active-chart', 1)).toEqual(['05-31 活跃数:4']);
+    expect(active.valueLabels.every((t) => /^\d+\.\d$/.test(t))).toBe(true);
   });
 });

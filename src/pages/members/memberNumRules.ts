@@ -1,7 +1,6 @@
 // Member analytics: the period presets, the two counts, and the sex and activity lines.
 import type { CountMbrAnswer, MbrActiveChartsAnswer, MbrSexChartsAnswer } from '@/api/types/statistics';
-import type { ChartOption } from '@/components/charts/kit';
-import { lineOption } from '@/components/charts/options';
+import type { LineData } from '@/components/charts/chartRules';
 import { textOf } from '@/core/format';
 import type { PeriodPreset } from '@/domain/statistics/period';
 
@@ -23,8 +22,8 @@ const labels = (values: readonly unknown[] | null | undefined) => (values ?? [])
 /** Counts on the y axis are labelled with one decimal. */
 const DECIMALS = 1;
 
-export function sexLine(answer: MbrSexChartsAnswer | null | undefined): ChartOption {
-  return lineOption({
+export function sexLine(answer: MbrSexChartsAnswer | null | undefined): LineData {
+  return {
     categories: labels(answer?.xTitleArray),
     series: [
       { name: '男', data: counts(answer?.countMbrMale) },
@@ -32,9 +31,9 @@ export function sexLine(answer: MbrSexChartsAnswer | null | undefined): ChartOpt
       { name: '未知', data: counts(answer?.countMbrUnknown) },
     ],
     decimals: DECIMALS,
-  });
+  };
 }
 
-export function activeLine(answer: MbrActiveChartsAnswer | null | undefined): ChartOption {
-  return lineOption({ categories: labels(answer?.xTitleArray), series: [{ name: '活跃数', data: counts(answer?.countMbrActive) }], decimals: DECIMALS });
+export function activeLine(answer: MbrActiveChartsAnswer | null | undefined): LineData {
+  return { categories: labels(answer?.xTitleArray), series: [{ name: '活跃数', data: counts(answer?.countMbrActive) }], decimals: DECIMALS };
 }

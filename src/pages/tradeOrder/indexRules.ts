@@ -1,7 +1,7 @@
 // The order tab's rules: its filters and their defaults, the request they
 // make, and the row shown for each order.
 import type { OrderTabListRequest, TradeOrder } from '@/api/types/tradeOrder';
-import type { CurrentUser } from '@/core/appState';
+import { isAdmin, type CurrentUser } from '@/core/appState';
 import { formatAmount, textOf } from '@/core/format';
 import { orderRecords, orderRowBase, type OrderRowBase } from '@/domain/orders/orderRows';
 import { isDepositCollection, tradeTypeLabel, ORDER_STATUS_CHOICES, TRADE_TYPE_CHOICES } from '@/domain/orders/orderTables';
@@ -42,7 +42,7 @@ export function storeScopeOf(user: CurrentUser): StoreScope {
   return {
     storeId: textOf(user.storeId),
     storeName: user.storeName || NO_STORE_TITLE,
-    isSuperAdmin: Number(user.isSuperAdmin) === 1,
+    isSuperAdmin: isAdmin(user),
   };
 }
 

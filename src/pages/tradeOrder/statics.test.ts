@@ -3,7 +3,7 @@ import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { systemBack, texts } from '@/testing/screenSteps';
 import { EventBus } from '@/core/eventBus';
-import { chartsHidden, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, fakeChartsAt } from '@/domain/statistics/testKit';
+import { chartShown, chartsHidden, clockAt, closePicker, openCalendar, pickRange, pickerOpen, rangeTip, tapTab, touchCategory } from '@/testing/statistics';
 
 const PERIOD_OPS = ['dataStatistics', 'statisticsByProductType', 'statisticsByAmountCharts'] as const;
 
@@ -30,7 +30,7 @@ function standard(s: FakeServer) {
   s.on('statisticsByAmountCharts', ok(LINE));
 }
 
-const charts = fakeChartsAt(new Date(2026, 4, 31, 10, 0, 0));
+clockAt(new Date(2026, 4, 31, 10, 0, 0));
 
 async function open(script: (s: FakeServer) => void = standard): Promise<Harness> {
   const h = await mountApp({ start: '/pages/user/login', script });
@@ -47,8 +47,11 @@ const sentCounts = (h: Harness) => PERIOD_OPS.map((op) => h.server.sent(op).leng
 const highlighted = (h: Harness) => texts(h.top(), '.nav-tab__item--cur');
 const pieSwitch = (h: Harness) => texts(h.top(), '[data-test=pie-switch][aria-checked=true]');
 const calendarPicked = (h: Harness) => h.top().querySelector('[data-test=period-calendar] img')?.getAttribute('data-picked');
-type Pie = { series: Array<{ data: Array<{ name: string; value: number }> }> };
-const pieData = (h: Harness) => (charts().lastDrawn(h.top(), 'pie-chart') as Pie | undefined)?.series[0].data;
+/** the pie's slices as drawn: legend names with the slices' value labels */
+const pieData = (h: Harness) => {
+  const pie = chartShown(h, 'pie-chart');
+  return pie.legend.map((name, i) => ({ name, value: Number(pie.sliceLabels[i]) }));
+};
 
 async function tapSwitch(h: Harness, text: string) {
   [...h.top().querySelectorAll<HTMLElement>('[data-test=pie-switch]')].find((b) => b.textContent?.trim() === text)!.click();
@@ -208,36 +211,33 @@ describe('revenue statistics', () => {
     });
     await tapSwitch(h, '交易笔数');
     expect(pieData(h)).toEqual([]);
+    expect(chartShown(h, 'pie-chart').emptyPie).toBe(true);
     expect(pieSwitch(h)).toEqual(['交易金额']);
   });
 
   it('draws the order amounts as received, labelled with two decimals, in the series "订单金额"', async () => {
     const h = await open();
-    const line = charts().lastDrawn(h.top(), 'line-chart') as {
-      xAxis: { data: string[] };
-      yAxis: { axisLabel: { formatter: (v: number) => string } };
-      series: Array<{ name: string; data: number[] }>;
-      color: string[];
-    };
-    expect(line.xAxis.data).toEqual(['05-29', '05-30', '05-31']);
-    expect(line.series).toMatchObject([{ name: '订单金额', data: [12.5, 0, 1200] }]);
-    expect(line.color[0]).toBe('#facc14');
-    expect([0, 2.5, 1000].map(line.yAxis.axisLabel.formatter)).toEqual(['0.00', '2.50', '1000.00']);
+    const line = chartShown(h, 'line-chart');
+    expect(line.categories).toEqual(['05-29', '05-30', '05-31']);
+    expect([line.series, line.seriesColours]).toEqual([['订单金额'], ['#facc14']]);
+    expect(line.valueLabels).toEqual(['0.00', '500.00', '1000.00', '1500.00']);
+    expect(await touchCategory(h, 'line-chart', 0)).toEqual(['05-29 订单金额:12.5']);
+    expect(await touchCategory(h, 'line-chart', 2)).toEqual(['05-31 订单金额:1200']);
   });
 
   it('keeps what it shows when a request fails, each part on its own', async () => {
     const h = await open();
-    const drawn = charts().chartIn(h.top(), 'pie-chart')!.drawn.length;
+    const pie = pieData(h);
     h.server.once('dataStatistics', fail('系统繁忙'));
     h.server.once('statisticsByProductType', fail('系统繁忙'));
     h.server.once('statisticsByAmountCharts', ok({ xTitleArray: ['00:00'], tradeAmountArray: [1] }));
     await tapTab(h, '昨天');
     expect(texts(h.top(), '[data-test=figure]')[0]).toBe('实收金额 ￥1234.5');
-    expect(charts().chartIn(h.top(), 'pie-chart')!.drawn).toHaveLength(drawn);
-    expect((charts().lastDrawn(h.top(), 'line-chart') as { xAxis: { data: string[] } }).xAxis.data).toEqual(['00:00']);
+    expect(pieData(h)).toEqual(pie);
+    expect(chartShown(h, 'line-chart').categories).toEqual(['00:00']);
   });
 
-  it('takes a store chosen elsewhere for the figures only, and lets its charts go when it closes', async () => {
+  it('takes a store chosen elsewhere for the figures only, and stops listening when it closes', async () => {
     const h = await open();
     EventBus.emit('selectStore', { storeId: '1002', storeName: '万象城店' });
     expect(sentCounts(h)).toEqual([1, 1, 1]);
@@ -245,11 +245,8 @@ describe('revenue statistics', () => {
     expect(h.server.last('dataStatistics')?.fields.storeId).toBe('1002');
     expect(EventBus.count('selectStore')).toBe(1);
 
-    const live = charts().charts.filter((c) => !c.disposed);
-    expect(live).toHaveLength(2);
     await h.nav.back();
     await h.flush();
-    expect(live.every((c) => c.disposed)).toBe(true);
     expect(EventBus.count('selectStore')).toBe(0);
   });
 });

@@ -1,8 +1,7 @@
 // Revenue statistics: the period presets, the figures as shown, the pie's slices by payment
 // method in amount or count mode, and the order amounts line.
 import type { DataStatisticsAnswer, ProductTypeEntry, StatisticsByAmountChartsAnswer } from '@/api/types/statistics';
-import { lineOption, pieOption, type PieSlice } from '@/components/charts/options';
-import type { ChartOption } from '@/components/charts/kit';
+import type { LineData, PieSlice } from '@/components/charts/chartRules';
 import { formatAmount, type Cents } from '@/core/format';
 import { productTypeName } from '@/domain/orders/orderTables';
 import type { PeriodPreset } from '@/domain/statistics/period';
@@ -67,9 +66,9 @@ export function pieSlices(entries: readonly ProductTypeEntry[], mode: PieMode): 
  * A payment-method answer asked for in `requested` mode: the pie to draw, and the mode the
  * switches show (it follows the answer only when the answer has a slice).
  */
-export function pieAnswer(answer: unknown, requested: PieMode, current: PieMode): { option: ChartOption; mode: PieMode } {
+export function pieAnswer(answer: unknown, requested: PieMode, current: PieMode): { slices: PieSlice[]; mode: PieMode } {
   const entries = Array.isArray(answer) ? (answer as ProductTypeEntry[]) : [];
-  return { option: pieOption(pieSlices(entries, requested)), mode: entries.length ? requested : current };
+  return { slices: pieSlices(entries, requested), mode: entries.length ? requested : current };
 }
 
 // ---- order amounts
@@ -77,8 +76,8 @@ export function pieAnswer(answer: unknown, requested: PieMode, current: PieMode)
 export const AMOUNT_SERIES = '订单金额';
 
 /** The amounts are yuan already and drawn as they come. */
-export function amountLine(answer: StatisticsByAmountChartsAnswer | null | undefined): ChartOption {
+export function amountLine(answer: StatisticsByAmountChartsAnswer | null | undefined): LineData {
   const labels = answer?.xTitleArray ?? [];
   const amounts = answer?.tradeAmountArray ?? [];
-  return lineOption({ categories: labels.map(String), series: [{ name: AMOUNT_SERIES, data: amounts.map(Number) }], decimals: 2 });
+  return { categories: labels.map(String), series: [{ name: AMOUNT_SERIES, data: amounts.map(Number) }], decimals: 2 };
 }

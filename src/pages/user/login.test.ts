@@ -1,25 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { mountApp, type Harness } from '@/testing/harness';
+import { mountApp } from '@/testing/harness';
+import { fillForm, formField, tapText } from '@/testing/screenSteps';
 import { ok, fail } from '@/testing/fakeServer';
 import { globalData } from '@/core/appState';
-
-function field(h: Harness, name: string): HTMLInputElement {
-  return h.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-}
-
-async function type(h: Harness, name: string, value: string) {
-  const el = field(h, name);
-  el.value = value;
-  el.dispatchEvent(new Event('input'));
-  await h.flush();
-}
-
-async function tapText(h: Harness, text: string) {
-  const el = [...h.top().querySelectorAll<HTMLElement>('button, span')].find((e) => e.textContent?.trim() === text);
-  if (!el) throw new Error(`no "${text}" on screen`);
-  el.click();
-  await h.flush();
-}
+import { installSecureStore, SecureStoreUnavailable } from '@/platform/storage';
+import { createMemorySecureStore } from '@/platform/fakeStorage';
+import { INSECURE_CONTEXT_MESSAGE } from '@/platform/secureContext';
 
 const admin = { userId: 1, nickName: '管理员', storeId: '', storeName: '', isSuperAdmin: 1 };
 
@@ -36,8 +22,8 @@ describe('first launch and login', () => {
     await vi.advanceTimersByTimeAsync(1);
     await h.flush();
     expect(h.topPath()).toBe('pages/user/login');
-    expect(field(h, 'username').value).toBe('');
-    expect(field(h, 'password').value).toBe('');
+    expect(formField(h, 'username').value).toBe('');
+    expect(formField(h, 'password').value).toBe('');
     expect(h.top().querySelector('[role=switch]')?.getAttribute('aria-checked')).toBe('false');
   });
 
@@ -45,7 +31,7 @@ describe('first launch and login', () => {
     const h = await mountApp({ start: '/pages/user/login' });
     await tapText(h, '登录');
     expect(h.ui.toast?.title).toBe('请输入用户名');
-    await type(h, 'username', 'admin');
+    await fillForm(h, { username: 'admin' });
     await tapText(h, '登录');
     expect(h.ui.toast?.title).toBe('请输入密码');
     expect(h.server.sent('login')).toHaveLength(0);
@@ -61,9 +47,8 @@ describe('first launch and login', () => {
       },
     });
     // the remembered password fills the field and turns the switch on
-    expect(field(h, 'password').value).toBe('old');
-    await type(h, 'username', ' admin ');
-    await type(h, 'password', 'Lumora@2026');
+    expect(formField(h, 'password').value).toBe('old');
+    await fillForm(h, { username: ' admin ', password: 'Lumora@2026' });
     await tapText(h, '记住密码'); // off: the remembered password is removed
     await tapText(h, '登录');
     const sent = h.server.last('login')!;
@@ -77,23 +62,38 @@ describe('first launch and login', () => {
     expect(globalData.user).toMatchObject({ isSuperAdmin: 1 });
   });
 
+  it.each([
+    ['the browser offers no WebCrypto', new SecureStoreUnavailable(), INSECURE_CONTEXT_MESSAGE],
+    ['the store fails otherwise', new DOMException('quota', 'QuotaExceededError'), '登录信息保存失败，请重试'],
+  ])('says so in a toast and stays on the login screen, keeping what was typed, when %s after the server accepted the login', async (_case, fault, text) => {
+    const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', ok({ access_token: 'tok-1' })) });
+    const refusing = createMemorySecureStore();
+    refusing.set = () => Promise.reject(fault);
+    installSecureStore(refusing);
+    await fillForm(h, { username: 'admin', password: 'Lumora@2026' });
+    await tapText(h, '登录');
+    expect(h.ui.toast).toMatchObject({ title: text, icon: 'none' });
+    expect(h.topPath()).toBe('pages/user/login');
+    expect(formField(h, 'password').value).toBe('Lumora@2026');
+    expect(refusing.dump()).toEqual({});
+    expect(h.kv.dump()).not.toHaveProperty('username');
+  });
+
   it('keeps what was typed and shows the server text 100 ms later on a refused login', async () => {
     const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', fail('用户名或密码错误')) });
-    await type(h, 'username', 'admin');
-    await type(h, 'password', 'wrong');
+    await fillForm(h, { username: 'admin', password: 'wrong' });
     await tapText(h, '登录');
     expect(h.ui.toast).toBeNull();
     await vi.advanceTimersByTimeAsync(100);
     expect(h.ui.toast).toMatchObject({ title: '用户名或密码错误', duration: 2000, mask: true });
     expect(h.topPath()).toBe('pages/user/login');
-    expect(field(h, 'password').value).toBe('wrong');
+    expect(formField(h, 'password').value).toBe('wrong');
     expect(h.secure.dump()).toEqual({});
   });
 
   it('sends one login for a double tap, and a new one once the first has been answered', async () => {
     const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', fail('用户名或密码错误')) });
-    await type(h, 'username', 'admin');
-    await type(h, 'password', 'wrong');
+    await fillForm(h, { username: 'admin', password: 'wrong' });
     const button = [...h.top().querySelectorAll<HTMLElement>('button')].find((e) => e.textContent?.trim() === '登录')!;
     button.click();
     button.click();

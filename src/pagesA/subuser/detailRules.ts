@@ -3,7 +3,8 @@
 import type { SubUser } from '@/api/types/subuser';
 import { format2Datetime } from '@/core/dateUtils';
 import { textOf } from '@/core/format';
-import { sexText, staffStatusText } from '@/domain/staff/staffTexts';
+import { sexText } from '@/domain/members/memberTexts';
+import { staffStatusText } from '@/domain/staff/staffTexts';
 
 export interface StaffDetailView {
   avatar: string;

@@ -5,7 +5,8 @@ import { EventBus } from '@/core/eventBus';
 import { device } from '@/platform/device';
 import { runStep, tapText, texts } from '@/testing/screenSteps';
 import { openScreen, operator, operators } from '@/testing/stores';
-import { defaultAvatar, sexText, staffStatusText } from '@/domain/staff/staffTexts';
+import { sexText } from '@/domain/members/memberTexts';
+import { defaultAvatar, staffStatusText } from '@/domain/staff/staffTexts';
 import { setColumns } from './subuserRules';
 
 beforeEach(() => vi.useFakeTimers());

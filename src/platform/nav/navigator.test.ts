@@ -224,6 +224,15 @@ describe('event channel', () => {
     expect(heard).toEqual(['tab:A', 'qr:A', 'tab:B']);
   });
 
+  it('says whether one screen listens to a name, whatever the other screens do', () => {
+    const bus = createEventBus();
+    bus.on(1, 'selectStore', () => {});
+    bus.on(2, 'selectSubUser', () => {});
+    expect([bus.listens(1, 'selectStore'), bus.listens(2, 'selectStore'), bus.listens(1, 'selectSubUser')]).toEqual([true, false, false]);
+    bus.dropOwner(1);
+    expect(bus.listens(1, 'selectStore')).toBe(false);
+  });
+
   it('calls the handlers subscribed at the moment of the emit, in order, before it returns', () => {
     const bus = createEventBus();
     const heard: number[] = [];

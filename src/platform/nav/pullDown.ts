@@ -2,19 +2,10 @@
 // that registers pull-down refresh only after loadPullDown() has settled, so
 // ScreenHost finds it here when it draws that screen.
 import { markRaw, shallowRef, type Component } from 'vue';
+import { loadOnce } from '../loadOnce';
 
 export const pullDownComponent = shallowRef<Component | null>(null);
 
-let loading: Promise<void> | null = null;
-
-export function loadPullDown(): Promise<void> {
-  loading ??= import('./pullDownKit').then(
-    ({ PullRefresh }) => void (pullDownComponent.value = markRaw(PullRefresh)),
-    (err: unknown) => {
-      // fetched again the next time (a network that came back)
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
-}
+export const loadPullDown: () => Promise<void> = loadOnce(() =>
+  import('./pullDownKit').then(({ PullRefresh }) => void (pullDownComponent.value = markRaw(PullRefresh))),
+);

@@ -76,9 +76,10 @@ export const REGISTRY = [
 
 export type ScreenPath = (typeof REGISTRY)[number]['path'];
 
+/** where a launch with a login begins: the first screen of the registry */
 export const ENTRY_SCREEN: ScreenPath = REGISTRY[0].path;
-/** where an ended login leads */
-export const LOGIN_SCREEN_PATH: ScreenPath = 'pages/user/login';
+/** where a launch without a login begins, and where an ended login leads */
+export const LOGIN_SCREEN: ScreenPath = 'pages/user/login';
 
 export interface TabMeta {
   path: ScreenPath;

@@ -1,0 +1,336 @@
+// Every screen as a new user opens it, on a cheap phone on a mobile network
+// (CPU 4× slower, fast 4G with 150 ms latency): from the tap to its content
+// drawn, the first time and the second, medians of 5 sessions. A screen's
+// content is drawn with the first frame after it is on top, its opening
+// requests have all been answered and their answers handled. Each session
+// logs in, waits for the launch to settle and the network to go quiet (as a
+// cashier would look at the home a moment), then walks the screens from the
+// home by taps. The statistics screens' charts are timed on their own: how
+// long after the last answer they are drawn, the longest task meanwhile, and
+// the bytes of code and styles the screen fetched; LUMORA_BENCH_CHARTS_DIST
+// names a second build whose charts are measured the same way beside ours.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { HOME, loginIn, median, newPhone, report } from './common';
+
+const RUNS = 5;
+/** fast 4G: 9 Mbit/s down, 1.5 Mbit/s up, with the latency of a busy cell */
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (1_500_000 / 8) | 0 };
+/** what one API round trip costs on that network: twice the latency, and a margin for the stand-in */
+const ROUND_TRIP_MS = 2 * NETWORK.latency;
+
+/** A tap: on the home's feature grid, on the tab bar, or on an element of the screen on top. */
+type Tap = { feature: string } | { tab: string } | { on: string; text?: string };
+
+interface ScreenWalk {
+  path: string;
+  /** the taps from the home; the last one opens the screen */
+  taps: Tap[];
+  /** whether the screen asks for anything when it opens */
+  asks: boolean;
+  /** what must be on it besides (drawn after its code or its answers) */
+  ready?: string[];
+}
+
+const MEMBERS: Tap = { feature: '会员管理' };
+const MEMBER: Tap[] = [MEMBERS, { on: '[data-test=member-row]' }];
+const STORES: Tap = { feature: '门店管理' };
+const STAFF: Tap = { feature: '员工管理' };
+const CODES: Tap = { feature: '收款码' };
+const GOODS: Tap = { feature: '积分商城' };
+const ORDERS: Tap = { tab: '交易' };
+const MINE: Tap = { tab: '我的' };
+/** the charts drawn, on canvas or as SVG */
+const CHARTS = (...tests: string[]) => tests.map((t) => `[data-test=${t}] :is(canvas, svg)`);
+const TAB_ROOTS = new Set(['pages/tradeOrder/index', 'pages/user/index']);
+
+export const WALKS: readonly ScreenWalk[] = [
+  { path: 'pages/tradeOrder/index', taps: [ORDERS], asks: true },
+  { path: 'pages/tradeOrder/detail', taps: [ORDERS, { on: '[data-test=order-row]' }], asks: true },
+  { path: 'pagesA/store/select', taps: [ORDERS, { on: '[data-test=store-button]' }], asks: true },
+  { path: 'pages/user/index', taps: [MINE], asks: true },
+  { path: 'pages/user/edit', taps: [MINE, { on: '[data-test=my-head]' }], asks: true },
+  { path: 'pages/set/set', taps: [MINE, { on: '[data-test=my-settings]' }], asks: true },
+  { path: 'pages/set/updatePwd', taps: [MINE, { on: '[data-test=my-settings]' }, { on: '[data-test=set-password]' }], asks: false },
+  { path: 'pages/user/about', taps: [MINE, { on: '[data-test=my-about]' }], asks: true },
+  { path: 'pages/members/members', taps: [MEMBERS], asks: true },
+  { path: 'pages/members/add', taps: [MEMBERS, { on: '[data-test=list-add]' }], asks: false },
+  { path: 'pages/members/detail', taps: MEMBER, asks: true },
+  { path: 'pages/members/edit', taps: [...MEMBER, { on: '[data-test=row-name]' }], asks: true },
+  { path: 'pages/members/balanceHistory/index', taps: [...MEMBER, { on: '[data-test=open-balance-history]' }], asks: true },
+  { path: 'pages/members/pointHistory/index', taps: [...MEMBER, { on: '[data-test=open-points-history]' }], asks: true },
+  { path: 'pages/members/memberCoupon/memberCoupon', taps: [...MEMBER, { on: '[data-test=tile-coupons]' }], asks: true },
+  { path: 'pages/members/recharge/index', taps: [...MEMBER, { on: '[data-test=member-recharge]' }], asks: true },
+  { path: 'pages/tradeOrder/statics', taps: [{ feature: '营收统计' }], asks: true, ready: CHARTS('pie-chart', 'line-chart') },
+  { path: 'pages/members/memberNum', taps: [{ feature: '会员分析' }], asks: true, ready: CHARTS('sex-chart', 'active-chart') },
+  { path: 'pagesA/coupon/coupon', taps: [{ feature: '优惠券' }], asks: true },
+  { path: 'pagesA/pointsGoods/pointsGoods', taps: [GOODS], asks: true },
+  { path: 'pagesA/pointsGoods/detail', taps: [GOODS, { on: '[data-test=goods-tile]' }], asks: true },
+  { path: 'pagesA/store/store', taps: [STORES], asks: true },
+  { path: 'pagesA/store/add', taps: [STORES, { on: '[data-test=list-add]' }], asks: false },
+  { path: 'pagesA/store/upLoadImg', taps: [STORES, { on: '[data-test=list-add]' }, { on: '[data-test=row-logo]' }], asks: false },
+  { path: 'pagesA/store/detail', taps: [STORES, { on: '[data-test=store-row]' }], asks: true },
+  { path: 'pagesA/store/edit', taps: [STORES, { on: '[data-test=store-row]' }, { on: '[data-test=row-tel]' }], asks: false },
+  { path: 'pagesA/subuser/subuser', taps: [STAFF], asks: true },
+  { path: 'pagesA/subuser/add', taps: [STAFF, { on: '[data-test=list-add]' }], asks: false },
+  { path: 'pagesA/subuser/detail', taps: [STAFF, { on: '[data-test=staff-row]' }], asks: true },
+  { path: 'pagesA/subuser/edit', taps: [STAFF, { on: '[data-test=staff-row]' }, { on: '[data-test=staff-head]' }], asks: true },
+  { path: 'pagesA/qrCode/qrCode', taps: [CODES], asks: true },
+  { path: 'pagesA/qrCode/add', taps: [CODES, { on: '[data-test=list-add]' }], asks: true },
+  { path: 'pagesA/qrCode/detail', taps: [CODES, { on: '[data-test=qr-row]' }], asks: true },
+  { path: 'pagesA/qrCode/edit', taps: [CODES, { on: '[data-test=qr-row]' }, { on: '[data-test=qr-name]' }], asks: false },
+];
+
+/**
+ * In the page from the start: counts the API requests under way (a request
+ * ends once its answer's text has been read, and the app then handles it in
+ * the same task) and keeps the long tasks.
+ */
+const PAGE_WATCH = `(() => {
+  const w = window;
+  w.__benchApi = { open: 0, lastEnd: 0 };
+  w.__benchLong = [];
+  const fetchFirst = w.fetch.bind(w);
+  w.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    if (!url.includes('/api/')) return fetchFirst(input, init);
+    w.__benchApi.open++;
+    const end = () => { w.__benchApi.open--; w.__benchApi.lastEnd = performance.now(); };
+    let res;
+    try { res = await fetchFirst(input, init); } catch (e) { end(); throw e; }
+    const text = res.text.bind(res);
+    res.text = () => text().finally(end);
+    return res;
+  };
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__benchLong.push({ start: e.startTime, duration: e.duration }); })
+    .observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** One open: ms from the tap to the first frame with the screen's content, and what it fetched. */
+interface Open {
+  ms: number;
+  /** ms from the last answer to that frame */
+  afterAnswers: number;
+  longestTask: number;
+}
+
+async function phoneSession(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser, baseURL);
+  await context.addInitScript(PAGE_WATCH);
+  const page = await loginIn(context);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await top(page, HOME).waitFor();
+  await quiet(page);
+  return { context, page };
+}
+
+const top = (page: Page, path: string): Locator => page.locator(`section.screen[data-path="${path}"]:not(.covered)`);
+
+/** Waits until no request has been under way for `ms`. */
+async function quiet(page: Page, ms = 1500, timeout = 30000): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const up = () => (open++, (last = Date.now()));
+  const down = () => (open--, (last = Date.now()));
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  try {
+    const until = Date.now() + timeout;
+    while (Date.now() < until && (open > 0 || Date.now() - last < ms)) await page.waitForTimeout(100);
+  } finally {
+    page.off('request', up);
+    page.off('requestfinished', down);
+    page.off('requestfailed', down);
+  }
+}
+
+function tapTarget(page: Page, from: string, tap: Tap): Locator {
+  if ('feature' in tap) return top(page, HOME).locator('.features__cell', { hasText: tap.feature });
+  if ('tab' in tap) return page.locator('.van-tabbar-item', { hasText: tap.tab });
+  return top(page, from).locator(tap.on, tap.text ? { hasText: tap.text } : {}).first();
+}
+
+/**
+ * Taps and times until the screen at `path` is drawn with its content. A
+ * screen newly opened says so with its drawn mark; a tab shown again is
+ * already drawn, and counts once its requests are answered.
+ */
+async function timedTap(page: Page, target: Locator, walk: ScreenWalk, newlyOpened: boolean): Promise<Open> {
+  await target.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchTap?: number; __benchDrawn?: number };
+    w.__benchTap = undefined;
+    w.__benchDrawn = undefined;
+    document.addEventListener('click', () => (w.__benchTap = performance.now()), { capture: true, once: true });
+  });
+  await target.click();
+  const handle = await page.waitForFunction(
+    ({ p, ready, mark }) => {
+      const w = window as unknown as { __benchTap?: number; __benchApi: { open: number; lastEnd: number }; __benchWaiting?: boolean; __benchDrawn?: number };
+      if (w.__benchDrawn) return w.__benchDrawn;
+      if (w.__benchTap === undefined) return false;
+      const onTop = document.querySelector(`section.screen[data-path="${p}"]:not(.covered)`);
+      const drawn = !mark || performance.getEntriesByName(`lumora:drawn:${p}`).some((e) => e.startTime >= w.__benchTap!);
+      const complete = !!onTop && ready.every((r) => onTop.querySelector(r));
+      if (complete && drawn && w.__benchApi.open === 0 && !w.__benchWaiting) {
+        // judged after the next frame has been drawn
+        w.__benchWaiting = true;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.__benchWaiting = false;
+            if (w.__benchApi.open === 0) w.__benchDrawn = performance.now();
+          }, 0),
+        );
+      }
+      return false;
+    },
+    { p: walk.path, ready: walk.ready ?? [], mark: newlyOpened },
+    { timeout: 30000, polling: 'raf' },
+  );
+  const drawnAt = Number(await handle.jsonValue());
+  const { tap, lastEnd, longest } = await page.evaluate((drawn) => {
+    const w = window as unknown as { __benchTap: number; __benchApi: { lastEnd: number }; __benchLong: { start: number; duration: number }[] };
+    const during = w.__benchLong.filter((t) => t.start >= w.__benchTap && t.start <= drawn);
+    return { tap: w.__benchTap, lastEnd: w.__benchApi.lastEnd, longest: Math.max(0, ...during.map((t) => t.duration)) };
+  }, drawnAt);
+  return { ms: Math.round(drawnAt - tap), afterAnswers: Math.round(drawnAt - Math.max(tap, lastEnd)), longestTask: Math.round(longest) };
+}
+
+const onTopPath = (page: Page) => page.locator('section.screen:not(.covered)').first().getAttribute('data-path');
+
+/** Back to the home: a tab is left for the home tab, a pushed screen by going back. */
+async function backHome(page: Page): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    const path = await onTopPath(page);
+    if (path === HOME) return;
+    if (path && TAB_ROOTS.has(path)) await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+    else await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  throw new Error(`could not get back to the home from ${await onTopPath(page)}`);
+}
+
+/** Walks to the screen, opens it twice (leaving it in between), and goes back to the home. */
+async function openTwice(page: Page, walk: ScreenWalk): Promise<[Open, Open]> {
+  let from = HOME;
+  for (const tap of walk.taps.slice(0, -1)) {
+    await tapTarget(page, from, tap).click();
+    await page.waitForFunction((was) => document.querySelector('section.screen:not(.covered)')?.getAttribute('data-path') !== was, from);
+    from = (await onTopPath(page)) ?? from;
+    await quiet(page, 500);
+  }
+  const last = walk.taps[walk.taps.length - 1];
+  const tab = 'tab' in last;
+  const first = await timedTap(page, tapTarget(page, from, last), walk, true);
+  await quiet(page, 500);
+  if (tab) await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  else await page.goBack();
+  await top(page, from).waitFor();
+  await quiet(page, 500);
+  const second = await timedTap(page, tapTarget(page, from, last), walk, !tab);
+  await quiet(page, 500);
+  await backHome(page);
+  return [first, second];
+}
+
+/**
+ * The gzip bytes of the JS a screen needs beyond the start-up files: its own
+ * chunk and every chunk it imports, at once or later (a chart library loaded
+ * on first use included).
+ */
+export function screenCodeBytes(dist: string, screen: string): number {
+  const dir = join(dist, 'assets');
+  const startup = new Set([...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/assets\/([\w.-]+\.js)/g)].map((m) => m[1]));
+  const own = readdirSync(dir).find((f) => f.startsWith(`${screen}-`) && f.endsWith('.js'));
+  if (!own) throw new Error(`no chunk for ${screen} in ${dist}`);
+  const seen = new Set<string>();
+  const queue = [own];
+  let bytes = 0;
+  while (queue.length) {
+    const file = queue.shift()!;
+    if (seen.has(file) || startup.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(dir, file));
+    bytes += gzipSync(code, { level: 9 }).length;
+    for (const m of code.toString('utf8').matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g)) queue.push(m[1]);
+  }
+  return bytes;
+}
+
+export async function measureScreens(browser: Browser, baseURL: string, dist: string): Promise<void> {
+  const firsts = new Map<string, Open[]>();
+  const seconds = new Map<string, Open[]>();
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await phoneSession(browser, baseURL);
+    try {
+      for (const walk of WALKS) {
+        const [first, second] = await openTwice(page, walk);
+        firsts.set(walk.path, [...(firsts.get(walk.path) ?? []), first]);
+        seconds.set(walk.path, [...(seconds.get(walk.path) ?? []), second]);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  const rows = WALKS.map((walk) => ({
+    path: walk.path,
+    first: median(firsts.get(walk.path)!.map((o) => o.ms)),
+    second: median(seconds.get(walk.path)!.map((o) => o.ms)),
+    firstGoal: walk.asks ? ROUND_TRIP_MS + 150 : 300,
+    secondGoal: walk.asks ? ROUND_TRIP_MS + 100 : 300,
+  }));
+  for (const r of rows) {
+    report({ figure: `screen_first_open_ms:${r.path}`, value: r.first, unit: 'ms', budget: r.firstGoal, runs: firsts.get(r.path)!.map((o) => o.ms) });
+    report({ figure: `screen_second_open_ms:${r.path}`, value: r.second, unit: 'ms', budget: r.secondGoal, runs: seconds.get(r.path)!.map((o) => o.ms) });
+  }
+  const slowest = [...rows].sort((a, b) => b.first - a.first).slice(0, 5);
+  report({
+    figure: 'screen_first_open_slowest_ms',
+    value: slowest[0]?.first ?? 0,
+    unit: 'ms',
+    note: slowest.map((r) => `${r.path} ${r.first}`).join(', '),
+  });
+  for (const path of ['pages/tradeOrder/statics', 'pages/members/memberNum']) {
+    const opens = firsts.get(path)!;
+    report({ figure: `charts_after_answers_ms:${path}`, value: median(opens.map((o) => o.afterAnswers)), unit: 'ms', budget: 500, runs: opens.map((o) => o.afterAnswers) });
+    report({ figure: `charts_longest_task_ms:${path}`, value: median(opens.map((o) => o.longestTask)), unit: 'ms', budget: 100, runs: opens.map((o) => o.longestTask) });
+  }
+  report({ figure: 'statistics_code_gzip_bytes', value: screenCodeBytes(dist, 'statics'), unit: 'B', note: 'the JS 营收统计 needs beyond the start-up files' });
+  const other = process.env.LUMORA_BENCH_CHARTS_DIST;
+  if (other) await measureOtherCharts(browser, other);
+}
+
+/** The statistics screen's first open on another build, served by a stand-in of its own. */
+async function measureOtherCharts(browser: Browser, dist: string): Promise<void> {
+  const app = await buildServer({ db: ':memory:', staticDir: dist, payConfirmMs: 1500 });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const walk = WALKS.find((w) => w.path === 'pages/tradeOrder/statics')!;
+  const opens: Open[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await phoneSession(browser, baseURL);
+      try {
+        opens.push((await openTwice(page, walk))[0]);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await app.close();
+  }
+  const note = `the build in ${dist}`;
+  report({ figure: 'other_charts_first_open_ms', value: median(opens.map((o) => o.ms)), unit: 'ms', runs: opens.map((o) => o.ms), note });
+  report({ figure: 'other_charts_after_answers_ms', value: median(opens.map((o) => o.afterAnswers)), unit: 'ms', runs: opens.map((o) => o.afterAnswers), note });
+  report({ figure: 'other_charts_longest_task_ms', value: median(opens.map((o) => o.longestTask)), unit: 'ms', runs: opens.map((o) => o.longestTask), note });
+  report({ figure: 'other_statistics_code_gzip_bytes', value: screenCodeBytes(dist, 'statics'), unit: 'B', note });
+}

@@ -1,0 +1,13 @@
+// The app's colours where the build needs one (the installed app's title bar):
+// read from src/palette.css, the one file that holds them, so a colour is
+// changed in one place.
+import { readFileSync } from 'node:fs';
+
+const PALETTE = new URL('../src/palette.css', import.meta.url);
+
+/** The value of the custom property `--<name>` in the palette; a name it lacks is a fault of the build. */
+export function paletteColour(name: string, css: string = readFileSync(PALETTE, 'utf8')): string {
+  const found = new RegExp(`--${name}:\\s*([^;]+);`).exec(css);
+  if (!found) throw new Error(`src/palette.css names no colour --${name}`);
+  return found[1].trim();
+}

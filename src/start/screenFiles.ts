@@ -1,0 +1,5 @@
+// The code of every screen, by file: a table of loaders, with the files each
+// one needs, that is itself fetched on first use (screens.ts).
+import type { Component } from 'vue';
+
+export const screenFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pagesA/**/*.vue']);

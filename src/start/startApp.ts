@@ -1,0 +1,76 @@
+// Start-up, after index.ts has configured the transport and sent the home's
+// first requests: install the transport's hooks, create the app, then open the
+// entry screen as tab 1.
+import { createApp } from 'vue';
+import App from '../App.vue';
+import { transport } from '../api';
+import { credentials } from '../core/credentials';
+import { launch } from './launch';
+import { createHashHistory, ENTRY_SCREEN, LOGIN_SCREEN, buildTarget, linkedScreen } from '../platform/nav';
+import { loadPopups, loadToasts } from '../platform/ui';
+import { loadIcons } from '../platform/icons';
+import { loadPullDown } from '../platform/nav/pullDown';
+import { prefetchScreens } from './screens';
+import { wireApp } from './wiring';
+// after the widgets' own styles, which the app's settings override
+import '../styles.css';
+
+const navigator = wireApp({
+  history: createHashHistory(),
+  // the login screen drawn: the launch's opening requests have come to an end
+  onDrawn: (path) => path === LOGIN_SCREEN && launch.requestsDone(),
+});
+// nothing stored: a first launch, so the not-logged-in answer, its toast and
+// the login screen follow for sure, and their code is fetched now
+if (credentials.peekToken() === '') {
+  void loadToasts().catch(() => undefined);
+  navigator.prefetch(buildTarget(LOGIN_SCREEN));
+}
+// the answers to the requests index.ts sent are handled from here on
+// (the not-logged-in answer relaunches through the navigator)
+transport.releaseAnswers();
+
+/** how long after the first draw the voice broadcast waits at most for the launch to settle */
+const VOICE_WAIT_MS = 1000;
+
+void start();
+
+/**
+ * Creates the app and opens the first screen in a few tasks rather than one,
+ * so that what arrives meanwhile (the stored login's key, the first answers)
+ * is taken in between and the phone never stays busy long.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  // the voice broadcast starts a second after the first draw at most, so payment notices are never long unheard
+  const app = createApp(App, { navigator, settled: launch.settled, voiceStart: launch.settledOrAfterDraw(VOICE_WAIT_MS) });
+  app.mount('#app');
+  await nextTask();
+
+  // a screen named in the address (a link, or a reload) opens above the entry
+  // screen; screens that no other screen links to are reached this way
+  const linked = linkedScreen(location.hash);
+  await navigator.switchTab(buildTarget(ENTRY_SCREEN));
+  if (linked) void navigator.push(linked);
+  // the first screen has been built under the launch picture, which goes now
+  // (a fade would hide the screen a little longer): the next frame lays out
+  // and draws the screen (launch.css); the icon glyphs are fetched after it
+  document.getElementById('launch')?.remove();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      loadIcons();
+      launch.drawn();
+    }, 0),
+  );
+  // the toasts', the dialogs', the pull-down's code and the other screens', before the first tap needs them
+  void launch.settled.then(() => {
+    void loadToasts().catch(() => undefined);
+    void loadPopups().catch(() => undefined);
+    void loadPullDown().catch(() => undefined);
+    void prefetchScreens();
+  });
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

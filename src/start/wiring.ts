@@ -1,0 +1,28 @@
+// The app's wiring, as start-up makes it and the screen tests mount it: the
+// transport's hooks, and the navigator over every screen's code, with a toast
+// for a screen that does not exist yet and one for code that did not arrive.
+import { installTransportHooks } from '../api';
+import { createNavigator, installNavigator, type Navigator } from '../platform/nav';
+import type { HistoryMirror } from '../platform/nav/navigator';
+import { ui } from '../platform/ui';
+import { screenLoaders } from './screens';
+
+export interface WiringOptions {
+  /** the address mirror; null where there is no address bar (tests) */
+  history: HistoryMirror | null;
+  /** a newly opened screen has been drawn */
+  onDrawn?: (path: string) => void;
+}
+
+export function wireApp({ history, onDrawn }: WiringOptions): Navigator {
+  installTransportHooks();
+  const navigator = createNavigator({
+    loaders: screenLoaders,
+    history,
+    onMissingScreen: () => ui.showToast({ title: '该功能暂未开放', icon: 'none' }),
+    onScreenLoadFailed: () => ui.showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none' }),
+    onDrawn,
+  });
+  installNavigator(navigator);
+  return navigator;
+}
