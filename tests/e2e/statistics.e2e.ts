@@ -124,8 +124,13 @@ describe('statistics', () => {
     // each as wide as the screen and two thirds of its width high
     const width = page.viewportSize()!.width;
     for (const chart of ['pie-chart', 'line-chart']) {
-      const box = (await screen.locator(`[data-test=${chart}]`).boundingBox())!;
-      expect([box.x, Math.round(box.width), Math.round(box.height)]).toEqual([0, width, Math.round((width * 2) / 3)]);
+      // once the screen has slid in
+      await expect
+        .poll(async () => {
+          const box = (await screen.locator(`[data-test=${chart}]`).boundingBox())!;
+          return [Math.round(box.x), Math.round(box.width), Math.round(box.height)];
+        })
+        .toEqual([0, width, Math.round((width * 2) / 3)]);
     }
 
     // the pie by number of orders: the switch follows, a slice tapped tells its count

@@ -80,18 +80,18 @@ async function expectPaid(phone: Phone, amount: string, timeout?: number): Promi
   await textUntil(phone, RESULT, (text) => text.includes('支付成功'));
 }
 
-/** Every canvas in `css` has something drawn on it. */
+/** Every chart in `css` has something drawn in it: a pie's slices, or lines with their points, laid out. */
 async function chartsDrawn(phone: Phone, css: string): Promise<void> {
   await pollUntil(
     `charts drawn in ${css}`,
     () =>
       phone.run((css: string) => {
-        const canvases = Array.from(document.querySelectorAll<HTMLCanvasElement>(css));
+        const charts = Array.from(document.querySelectorAll(css));
         return (
-          canvases.length > 0 &&
-          canvases.every((canvas) => {
-            const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-            return data.some((value, i) => i % 4 === 3 && value > 0);
+          charts.length > 0 &&
+          charts.every((chart) => {
+            const shapes = Array.from(chart.querySelectorAll<SVGGraphicsElement>('svg [data-test=pie-slice], svg [data-test=pie-empty], svg polyline'));
+            return shapes.length > 0 && shapes.every((shape) => shape.getBBox().width > 0);
           })
         );
       }, css),
@@ -253,10 +253,10 @@ export const ROADS: Road[] = [
       await login(phone);
       await openFeature(phone, '营收统计', STATICS);
       await waitFor(phone, `${STATICS} [data-test=figure]`);
-      await chartsDrawn(phone, `${STATICS} [data-test=pie-chart] canvas, ${STATICS} [data-test=line-chart] canvas`);
+      await chartsDrawn(phone, `${STATICS} [data-test=pie-chart], ${STATICS} [data-test=line-chart]`);
       await phone.click(`${STATICS} .van-nav-bar__left`);
       await openFeature(phone, '会员分析', MEMBER_NUM);
-      await chartsDrawn(phone, `${MEMBER_NUM} [data-test=sex-chart] canvas, ${MEMBER_NUM} [data-test=active-chart] canvas`);
+      await chartsDrawn(phone, `${MEMBER_NUM} [data-test=sex-chart], ${MEMBER_NUM} [data-test=active-chart]`);
     },
   },
   {
