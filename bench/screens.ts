@@ -2,13 +2,15 @@
 // (CPU 4× slower, fast 4G with 150 ms latency): from the tap to its content
 // drawn, the first time and the second, medians of 5 sessions. A screen's
 // content is drawn with the first frame after it is on top, its opening
-// requests have all been answered and their answers handled. Each session
-// logs in, waits for the launch to settle and the network to go quiet (as a
-// cashier would look at the home a moment), then walks the screens from the
-// home by taps. The statistics screens' charts are timed on their own: how
-// long after the last answer they are drawn, the longest task meanwhile, and
-// the bytes of code and styles the screen fetched; LUMORA_BENCH_CHARTS_DIST
-// names a second build whose charts are measured the same way beside ours.
+// requests have all been answered and their answers handled; its goal is its
+// longest API round trip and 150 ms (100 ms the second time), or 300 ms where
+// it asks for nothing. Each session logs in, waits for the launch to settle
+// and the network to go quiet (as a cashier would look at the home a moment),
+// then walks the screens from the home by taps. The statistics screens'
+// charts are timed on their own: how long after the last answer they are
+// drawn, the longest task meanwhile, and the bytes of JS the screen needs;
+// LUMORA_BENCH_CHARTS_DIST names a second build whose charts are measured the
+// same way beside ours.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,8 +21,6 @@ import { HOME, loginIn, median, newPhone, report } from './common';
 const RUNS = 5;
 /** fast 4G: 9 Mbit/s down, 1.5 Mbit/s up, with the latency of a busy cell */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (1_500_000 / 8) | 0 };
-/** what one API round trip costs on that network: twice the latency, and a margin for the stand-in */
-const ROUND_TRIP_MS = 2 * NETWORK.latency;
 
 /** A tap: on the home's feature grid, on the tab bar, or on an element of the screen on top. */
 type Tap = { feature: string } | { tab: string } | { on: string; text?: string };
@@ -29,8 +29,6 @@ interface ScreenWalk {
   path: string;
   /** the taps from the home; the last one opens the screen */
   taps: Tap[];
-  /** whether the screen asks for anything when it opens */
-  asks: boolean;
   /** what must be on it besides (drawn after its code or its answers) */
   ready?: string[];
 }
@@ -48,40 +46,40 @@ const CHARTS = (...tests: string[]) => tests.map((t) => `[data-test=${t}] :is(ca
 const TAB_ROOTS = new Set(['pages/tradeOrder/index', 'pages/user/index']);
 
 export const WALKS: readonly ScreenWalk[] = [
-  { path: 'pages/tradeOrder/index', taps: [ORDERS], asks: true },
-  { path: 'pages/tradeOrder/detail', taps: [ORDERS, { on: '[data-test=order-row]' }], asks: true },
-  { path: 'pagesA/store/select', taps: [ORDERS, { on: '[data-test=store-button]' }], asks: true },
-  { path: 'pages/user/index', taps: [MINE], asks: true },
-  { path: 'pages/user/edit', taps: [MINE, { on: '[data-test=my-head]' }], asks: true },
-  { path: 'pages/set/set', taps: [MINE, { on: '[data-test=my-settings]' }], asks: true },
-  { path: 'pages/set/updatePwd', taps: [MINE, { on: '[data-test=my-settings]' }, { on: '[data-test=set-password]' }], asks: false },
-  { path: 'pages/user/about', taps: [MINE, { on: '[data-test=my-about]' }], asks: true },
-  { path: 'pages/members/members', taps: [MEMBERS], asks: true },
-  { path: 'pages/members/add', taps: [MEMBERS, { on: '[data-test=list-add]' }], asks: false },
-  { path: 'pages/members/detail', taps: MEMBER, asks: true },
-  { path: 'pages/members/edit', taps: [...MEMBER, { on: '[data-test=row-name]' }], asks: true },
-  { path: 'pages/members/balanceHistory/index', taps: [...MEMBER, { on: '[data-test=open-balance-history]' }], asks: true },
-  { path: 'pages/members/pointHistory/index', taps: [...MEMBER, { on: '[data-test=open-points-history]' }], asks: true },
-  { path: 'pages/members/memberCoupon/memberCoupon', taps: [...MEMBER, { on: '[data-test=tile-coupons]' }], asks: true },
-  { path: 'pages/members/recharge/index', taps: [...MEMBER, { on: '[data-test=member-recharge]' }], asks: true },
-  { path: 'pages/tradeOrder/statics', taps: [{ feature: '营收统计' }], asks: true, ready: CHARTS('pie-chart', 'line-chart') },
-  { path: 'pages/members/memberNum', taps: [{ feature: '会员分析' }], asks: true, ready: CHARTS('sex-chart', 'active-chart') },
-  { path: 'pagesA/coupon/coupon', taps: [{ feature: '优惠券' }], asks: true },
-  { path: 'pagesA/pointsGoods/pointsGoods', taps: [GOODS], asks: true },
-  { path: 'pagesA/pointsGoods/detail', taps: [GOODS, { on: '[data-test=goods-tile]' }], asks: true },
-  { path: 'pagesA/store/store', taps: [STORES], asks: true },
-  { path: 'pagesA/store/add', taps: [STORES, { on: '[data-test=list-add]' }], asks: false },
-  { path: 'pagesA/store/upLoadImg', taps: [STORES, { on: '[data-test=list-add]' }, { on: '[data-test=row-logo]' }], asks: false },
-  { path: 'pagesA/store/detail', taps: [STORES, { on: '[data-test=store-row]' }], asks: true },
-  { path: 'pagesA/store/edit', taps: [STORES, { on: '[data-test=store-row]' }, { on: '[data-test=row-tel]' }], asks: false },
-  { path: 'pagesA/subuser/subuser', taps: [STAFF], asks: true },
-  { path: 'pagesA/subuser/add', taps: [STAFF, { on: '[data-test=list-add]' }], asks: false },
-  { path: 'pagesA/subuser/detail', taps: [STAFF, { on: '[data-test=staff-row]' }], asks: true },
-  { path: 'pagesA/subuser/edit', taps: [STAFF, { on: '[data-test=staff-row]' }, { on: '[data-test=staff-head]' }], asks: true },
-  { path: 'pagesA/qrCode/qrCode', taps: [CODES], asks: true },
-  { path: 'pagesA/qrCode/add', taps: [CODES, { on: '[data-test=list-add]' }], asks: true },
-  { path: 'pagesA/qrCode/detail', taps: [CODES, { on: '[data-test=qr-row]' }], asks: true },
-  { path: 'pagesA/qrCode/edit', taps: [CODES, { on: '[data-test=qr-row]' }, { on: '[data-test=qr-name]' }], asks: false },
+  { path: 'pages/tradeOrder/index', taps: [ORDERS] },
+  { path: 'pages/tradeOrder/detail', taps: [ORDERS, { on: '[data-test=order-row]' }] },
+  { path: 'pagesA/store/select', taps: [ORDERS, { on: '[data-test=store-button]' }] },
+  { path: 'pages/user/index', taps: [MINE] },
+  { path: 'pages/user/edit', taps: [MINE, { on: '[data-test=my-head]' }] },
+  { path: 'pages/set/set', taps: [MINE, { on: '[data-test=my-settings]' }] },
+  { path: 'pages/set/updatePwd', taps: [MINE, { on: '[data-test=my-settings]' }, { on: '[data-test=set-password]' }] },
+  { path: 'pages/user/about', taps: [MINE, { on: '[data-test=my-about]' }] },
+  { path: 'pages/members/members', taps: [MEMBERS] },
+  { path: 'pages/members/add', taps: [MEMBERS, { on: '[data-test=list-add]' }] },
+  { path: 'pages/members/detail', taps: MEMBER },
+  { path: 'pages/members/edit', taps: [...MEMBER, { on: '[data-test=row-name]' }] },
+  { path: 'pages/members/balanceHistory/index', taps: [...MEMBER, { on: '[data-test=open-balance-history]' }] },
+  { path: 'pages/members/pointHistory/index', taps: [...MEMBER, { on: '[data-test=open-points-history]' }] },
+  { path: 'pages/members/memberCoupon/memberCoupon', taps: [...MEMBER, { on: '[data-test=tile-coupons]' }] },
+  { path: 'pages/members/recharge/index', taps: [...MEMBER, { on: '[data-test=member-recharge]' }] },
+  { path: 'pages/tradeOrder/statics', taps: [{ feature: '营收统计' }], ready: CHARTS('pie-chart', 'line-chart') },
+  { path: 'pages/members/memberNum', taps: [{ feature: '会员分析' }], ready: CHARTS('sex-chart', 'active-chart') },
+  { path: 'pagesA/coupon/coupon', taps: [{ feature: '优惠券' }] },
+  { path: 'pagesA/pointsGoods/pointsGoods', taps: [GOODS] },
+  { path: 'pagesA/pointsGoods/detail', taps: [GOODS, { on: '[data-test=goods-tile]' }] },
+  { path: 'pagesA/store/store', taps: [STORES] },
+  { path: 'pagesA/store/add', taps: [STORES, { on: '[data-test=list-add]' }] },
+  { path: 'pagesA/store/upLoadImg', taps: [STORES, { on: '[data-test=list-add]' }, { on: '[data-test=row-logo]' }] },
+  { path: 'pagesA/store/detail', taps: [STORES, { on: '[data-test=store-row]' }] },
+  { path: 'pagesA/store/edit', taps: [STORES, { on: '[data-test=store-row]' }, { on: '[data-test=row-tel]' }] },
+  { path: 'pagesA/subuser/subuser', taps: [STAFF] },
+  { path: 'pagesA/subuser/add', taps: [STAFF, { on: '[data-test=list-add]' }] },
+  { path: 'pagesA/subuser/detail', taps: [STAFF, { on: '[data-test=staff-row]' }] },
+  { path: 'pagesA/subuser/edit', taps: [STAFF, { on: '[data-test=staff-row]' }, { on: '[data-test=staff-head]' }] },
+  { path: 'pagesA/qrCode/qrCode', taps: [CODES] },
+  { path: 'pagesA/qrCode/add', taps: [CODES, { on: '[data-test=list-add]' }] },
+  { path: 'pagesA/qrCode/detail', taps: [CODES, { on: '[data-test=qr-row]' }] },
+  { path: 'pagesA/qrCode/edit', taps: [CODES, { on: '[data-test=qr-row]' }, { on: '[data-test=qr-name]' }] },
 ];
 
 /**
@@ -91,14 +89,15 @@ export const WALKS: readonly ScreenWalk[] = [
  */
 const PAGE_WATCH = `(() => {
   const w = window;
-  w.__benchApi = { open: 0, lastEnd: 0 };
+  w.__benchApi = { open: 0, lastEnd: 0, trips: [] };
   w.__benchLong = [];
   const fetchFirst = w.fetch.bind(w);
   w.fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input.url;
     if (!url.includes('/api/')) return fetchFirst(input, init);
     w.__benchApi.open++;
-    const end = () => { w.__benchApi.open--; w.__benchApi.lastEnd = performance.now(); };
+    const start = performance.now();
+    const end = () => { w.__benchApi.open--; w.__benchApi.lastEnd = performance.now(); w.__benchApi.trips.push({ start, end: w.__benchApi.lastEnd }); };
     let res;
     try { res = await fetchFirst(input, init); } catch (e) { end(); throw e; }
     const text = res.text.bind(res);
@@ -114,6 +113,8 @@ interface Open {
   ms: number;
   /** ms from the last answer to that frame */
   afterAnswers: number;
+  /** the longest of its API round trips (sent to answer read), 0 without any */
+  roundTrip: number;
   longestTask: number;
 }
 
@@ -196,12 +197,22 @@ async function timedTap(page: Page, target: Locator, walk: ScreenWalk, newlyOpen
     { timeout: 30000, polling: 'raf' },
   );
   const drawnAt = Number(await handle.jsonValue());
-  const { tap, lastEnd, longest } = await page.evaluate((drawn) => {
-    const w = window as unknown as { __benchTap: number; __benchApi: { lastEnd: number }; __benchLong: { start: number; duration: number }[] };
+  const { tap, lastEnd, longest, roundTrip } = await page.evaluate((drawn) => {
+    const w = window as unknown as {
+      __benchTap: number;
+      __benchApi: { lastEnd: number; trips: { start: number; end: number }[] };
+      __benchLong: { start: number; duration: number }[];
+    };
     const during = w.__benchLong.filter((t) => t.start >= w.__benchTap && t.start <= drawn);
-    return { tap: w.__benchTap, lastEnd: w.__benchApi.lastEnd, longest: Math.max(0, ...during.map((t) => t.duration)) };
+    const trips = w.__benchApi.trips.filter((t) => t.start >= w.__benchTap && t.end <= drawn);
+    return {
+      tap: w.__benchTap,
+      lastEnd: w.__benchApi.lastEnd,
+      longest: Math.max(0, ...during.map((t) => t.duration)),
+      roundTrip: Math.max(0, ...trips.map((t) => t.end - t.start)),
+    };
   }, drawnAt);
-  return { ms: Math.round(drawnAt - tap), afterAnswers: Math.round(drawnAt - Math.max(tap, lastEnd)), longestTask: Math.round(longest) };
+  return { ms: Math.round(drawnAt - tap), afterAnswers: Math.round(drawnAt - Math.max(tap, lastEnd)), longestTask: Math.round(longest), roundTrip: Math.round(roundTrip) };
 }
 
 const onTopPath = (page: Page) => page.locator('section.screen:not(.covered)').first().getAttribute('data-path');
@@ -280,16 +291,21 @@ export async function measureScreens(browser: Browser, baseURL: string, dist: st
       await context.close();
     }
   }
-  const rows = WALKS.map((walk) => ({
-    path: walk.path,
-    first: median(firsts.get(walk.path)!.map((o) => o.ms)),
-    second: median(seconds.get(walk.path)!.map((o) => o.ms)),
-    firstGoal: walk.asks ? ROUND_TRIP_MS + 150 : 300,
-    secondGoal: walk.asks ? ROUND_TRIP_MS + 100 : 300,
-  }));
+  // the goals: one API round trip (as measured for the screen's own requests) and 150 ms the
+  // first time, 100 ms the second; 300 ms for a screen that asks for nothing
+  const goal = (opens: Open[], extra: number) => {
+    const trip = median(opens.map((o) => o.roundTrip));
+    return trip > 0 ? Math.round(trip + extra) : 300;
+  };
+  const rows = WALKS.map((walk) => {
+    const f = firsts.get(walk.path)!;
+    const s = seconds.get(walk.path)!;
+    return { path: walk.path, f, s, first: median(f.map((o) => o.ms)), second: median(s.map((o) => o.ms)), firstGoal: goal(f, 150), secondGoal: goal(s, 100) };
+  });
+  const trips = (opens: Open[]) => `API round trip ${median(opens.map((o) => o.roundTrip))} ms`;
   for (const r of rows) {
-    report({ figure: `screen_first_open_ms:${r.path}`, value: r.first, unit: 'ms', budget: r.firstGoal, runs: firsts.get(r.path)!.map((o) => o.ms) });
-    report({ figure: `screen_second_open_ms:${r.path}`, value: r.second, unit: 'ms', budget: r.secondGoal, runs: seconds.get(r.path)!.map((o) => o.ms) });
+    report({ figure: `screen_first_open_ms:${r.path}`, value: r.first, unit: 'ms', budget: r.firstGoal, runs: r.f.map((o) => o.ms), note: trips(r.f) });
+    report({ figure: `screen_second_open_ms:${r.path}`, value: r.second, unit: 'ms', budget: r.secondGoal, runs: r.s.map((o) => o.ms), note: trips(r.s) });
   }
   const slowest = [...rows].sort((a, b) => b.first - a.first).slice(0, 5);
   report({

@@ -82,7 +82,7 @@ export function chartShown(h: Harness, test: string) {
     sliceLabels: textsIn(chart, '[data-test=pie-label]'),
     emptyPie: !!chart?.querySelector('[data-test=pie-empty]'),
     series: [...(chart?.querySelectorAll('[data-series]') ?? [])].map((g) => g.getAttribute('data-series')),
-    seriesColours: [...(chart?.querySelectorAll('[data-series] polyline') ?? [])].map((l) => l.getAttribute('stroke')),
+    seriesColours: [...(chart?.querySelectorAll<SVGElement>('[data-series] polyline') ?? [])].map((l) => l.style.stroke),
     categories: textsIn(chart, '[data-test=category-label]'),
     valueLabels: textsIn(chart, '[data-test=value-label]'),
     tip: textsIn(chart, '[data-test=chart-tip] > div'),

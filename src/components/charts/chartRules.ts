@@ -26,13 +26,13 @@ export interface Size {
   height: number;
 }
 
-/** Line series colours, taken in series order. */
-export const LINE_COLOURS = ['#facc14', '#f04864', '#8543e0', '#90ed7d'] as const;
+/** Line series colours, taken in series order (palette.css). */
+export const LINE_COLOURS = [1, 2, 3, 4].map((i) => `var(--lumora-chart-line-${i})`);
 /** Slice colours, taken in slice order. */
-export const PIE_COLOURS = ['#1890ff', '#2fc25b', '#facc14', '#f04864', '#8543e0', '#90ed7d', '#13c2c2'] as const;
+export const PIE_COLOURS = [1, 2, 3, 4, 5, 6, 7].map((i) => `var(--lumora-chart-slice-${i})`);
 /** A legend entry switched off, and what it stands for. */
-export const OFF_COLOUR = '#cccccc';
-export const GRID_COLOUR = '#CCCCCC';
+export const OFF_COLOUR = 'var(--lumora-chart-off)';
+export const GRID_COLOUR = 'var(--lumora-chart-grid)';
 export const GRID_DASH = 8;
 export const FONT_SIZE = 11;
 /** top, right, bottom, left */

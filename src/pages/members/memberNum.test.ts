@@ -92,7 +92,7 @@ describe('member analytics', () => {
     expect(sex.categories).toEqual(['05-30', '05-31']);
     expect([sex.series, sex.seriesColours]).toEqual([
       ['男', '女', '未知'],
-      ['#facc14', '#f04864', '#8543e0'],
+      ['var(--lumora-chart-line-1)', 'var(--lumora-chart-line-2)', 'var(--lumora-chart-line-3)'],
     ]);
     expect(sex.valueLabels).toEqual(['0.0', '1.0', '2.0', '3.0']);
     expect(await touchCategory(h, 'sex-chart', 0)).toEqual(['05-30 男:3', '05-30 女:2', '05-30 未知:0']);

@@ -219,7 +219,7 @@ describe('revenue statistics', () => {
     const h = await open();
     const line = chartShown(h, 'line-chart');
     expect(line.categories).toEqual(['05-29', '05-30', '05-31']);
-    expect([line.series, line.seriesColours]).toEqual([['订单金额'], ['#facc14']]);
+    expect([line.series, line.seriesColours]).toEqual([['订单金额'], ['var(--lumora-chart-line-1)']]);
     expect(line.valueLabels).toEqual(['0.00', '500.00', '1000.00', '1500.00']);
     expect(await touchCategory(h, 'line-chart', 0)).toEqual(['05-29 订单金额:12.5']);
     expect(await touchCategory(h, 'line-chart', 2)).toEqual(['05-31 订单金额:1200']);

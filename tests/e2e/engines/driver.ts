@@ -45,8 +45,6 @@ export interface Engine {
   readonly name: EngineName;
   /** Why the engine cannot run on this machine, or null when it can. */
   missing(): string | null;
-  /** Why a picture cannot stand in for this engine's camera, or null when it can. */
-  readonly noCamera: string | null;
   /** The engine reports nothing of the page itself: the page must load the line recorder. */
   readonly needsRecorder: boolean;
   start(): Promise<void>;

@@ -2,11 +2,10 @@
 // WebDriver BiDi by puppeteer-core: one headless browser per file, a fresh
 // browser context per phone, sized and named as an Android phone.
 import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type Page } from 'puppeteer-core';
-import { existsSync } from 'node:fs';
 import { findVisible, readyForTap, pollUntil, PHONE_SIZE, type Engine, type OpenOptions, type PageLine, type Phone } from './driver';
 import { installCamera, reportPolicyViolations } from './pageScripts';
+import { findFirefox } from './programs';
 
-const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 const USER_AGENT = 'Mozilla/5.0 (Android 14; Mobile; rv:140.0) Gecko/140.0 Firefox/140.0';
 
 /** A policy violation Firefox reports as a page error. */
@@ -82,13 +81,12 @@ export function firefoxEngine(): Engine {
   let browser: Browser | undefined;
   return {
     name: 'firefox',
-    noCamera: null,
     needsRecorder: false,
-    missing: () => (existsSync(FIREFOX) ? null : `no Firefox at ${FIREFOX} (install Debian's firefox-esr or set FIREFOX_PATH)`),
+    missing: () => (findFirefox() ? null : "no Firefox ESR (install Debian's firefox-esr or set FIREFOX_PATH)"),
     async start() {
       browser = await puppeteer.launch({
         browser: 'firefox',
-        executablePath: FIREFOX,
+        executablePath: findFirefox() ?? undefined,
         headless: true,
         extraPrefsFirefox: {
           'general.useragent.override': USER_AGENT,

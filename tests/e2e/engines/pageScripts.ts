@@ -6,6 +6,8 @@ import type { PageLine } from './driver';
 
 /** Where the recorder keeps the page's lines, so they outlive a reload. */
 export const LINES_KEY = 'lumora-engine-lines';
+/** Where a test leaves the camera's picture for the recorder's page to film. */
+export const CAMERA_KEY = 'lumora-engine-camera';
 
 /**
  * Keeps every console line, uncaught error, unhandled rejection, failed
@@ -87,8 +89,8 @@ export function installCamera(dataUrl: string): void {
     setInterval(draw, 100);
     return canvas.captureStream(15);
   };
-  const devices = navigator.mediaDevices;
-  if (!devices) return;
-  devices.getUserMedia = (constraints?: MediaStreamConstraints) =>
+  if (!navigator.mediaDevices) return;
+  // on the prototype: WebKit may drop the page's wrapper of navigator.mediaDevices, and a property set on it
+  Object.getPrototypeOf(navigator.mediaDevices).getUserMedia = (constraints?: MediaStreamConstraints) =>
     constraints?.video ? film() : Promise.reject(new DOMException('no microphone', 'NotFoundError'));
 }

@@ -29,13 +29,7 @@ export function smokeSet(engine: Engine): void {
       build.remove();
     });
 
-    for (const road of ROADS) {
-      if (road.camera && engine.noCamera) {
-        it.skip(`${road.name} (${engine.noCamera})`, () => undefined);
-        continue;
-      }
-      it(road.name, { timeout: 90000 }, () => walk(engine, road, build.dir, shared));
-    }
+    for (const road of ROADS) it(road.name, { timeout: 90000 }, () => walk(engine, road, build.dir, shared));
   });
 }
 
@@ -49,6 +43,8 @@ async function walk(engine: Engine, road: Road, dir: string, shared: StandIn): P
     mkdirSync('test-results', { recursive: true });
     const file = join('test-results', `${engine.name}-${road.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)}.png`);
     await phone.screenshot(file).then(() => console.log(`screenshot kept: ${file}`), () => undefined);
+    const last = await phone.lines().catch(() => []);
+    console.log(`the page's last lines:\n${last.slice(-20).map((line) => `  ${line.kind} ${line.level ?? ''} ${line.text}`).join('\n')}`);
     throw err;
   } finally {
     await phone.close();

@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../../server/app';
-import { LINES_KEY, recordPageLines } from './pageScripts';
+import { CAMERA_KEY, installCamera, LINES_KEY, recordPageLines } from './pageScripts';
 
 type Server = Awaited<ReturnType<typeof buildServer>>;
 
@@ -43,14 +43,19 @@ export async function startStandIn(staticDir: string): Promise<StandIn> {
 const RECORDER = 'engine-lines.js';
 
 /**
- * A copy of the build whose page runs the line recorder before anything else,
+ * A copy of the build whose page runs the line recorder before anything else
+ * (and makes the camera film the picture a test left in the tab's storage),
  * with the recorder among the service worker's files so the offline shell has
  * it too. Answers the copy's folder and its removal.
  */
 export function recordedBuild(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-engines-'));
   cpSync(BUILD_DIR, dir, { recursive: true });
-  writeFileSync(join(dir, RECORDER), `(${recordPageLines.toString()})(${JSON.stringify(LINES_KEY)});\n`);
+  writeFileSync(
+    join(dir, RECORDER),
+    `(${recordPageLines.toString()})(${JSON.stringify(LINES_KEY)});\n` +
+      `{ const picture = sessionStorage.getItem(${JSON.stringify(CAMERA_KEY)}); if (picture) (${installCamera.toString()})(picture); }\n`,
+  );
   patch(join(dir, 'index.html'), '<head>', `<head><script src="/${RECORDER}"></script>`);
   patch(join(dir, 'sw.js'), '{url:"index.html"', `{url:"${RECORDER}",revision:"1"},{url:"index.html"`);
   // the compressed copies would be served in place of the changed files

@@ -2,23 +2,18 @@
 // WebKitWebDriver, on an Xvfb display this file starts, one browser session
 // per phone, in a phone-sized window with an iPhone's user agent. The driver
 // offers no console log and no script before the page's own, so the page is
-// served from a copy of the build that loads the line recorder first.
+// served from a copy of the build that loads the line recorder first, which
+// also stands a filmed picture in for the camera.
 import { Builder, WebElement, type WebDriver } from 'selenium-webdriver';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
 import { findVisible, readyForTap, pollUntil, PHONE_SIZE, type Engine, type OpenOptions, type PageLine, type Phone } from './driver';
-import { LINES_KEY } from './pageScripts';
+import { CAMERA_KEY, LINES_KEY } from './pageScripts';
+import { findMiniBrowser, onPath } from './programs';
 
-const MINIBROWSER = process.env.WEBKIT_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
-
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) if (existsSync(join(dir, name))) return join(dir, name);
-  return null;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -113,11 +108,10 @@ export function webkitEngine(): Engine {
   let serverURL = '';
   return {
     name: 'webkit',
-    noCamera: 'WebKitWebDriver runs no script before the page’s own, so no picture can stand in for the camera',
     needsRecorder: true,
     missing() {
       if (!onPath('WebKitWebDriver')) return "no WebKitWebDriver on PATH (install Debian's webkit2gtk-driver)";
-      if (!existsSync(MINIBROWSER)) return `no MiniBrowser at ${MINIBROWSER} (install Debian's webkit2gtk-driver or set WEBKIT_MINIBROWSER)`;
+      if (!findMiniBrowser()) return "no WebKitGTK MiniBrowser (install Debian's webkit2gtk-driver or set WEBKIT_MINIBROWSER)";
       if (!onPath('Xvfb')) return "no Xvfb on PATH (install Debian's xvfb)";
       return null;
     },
@@ -130,17 +124,22 @@ export function webkitEngine(): Engine {
       await pollUntil('WebKitWebDriver to answer', async () => (await fetch(`${serverURL}/status`)).ok, Boolean);
     },
     async open(baseURL: string, options: OpenOptions = {}) {
-      if (options.camera) throw new Error('WebKit has no camera to film a picture with');
       const driver = await new Builder()
         .usingServer(serverURL)
         .withCapabilities({
           browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--private', `--user-agent=${USER_AGENT}`] },
+          'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation', '--private', `--user-agent=${USER_AGENT}`] },
         })
         .build();
       // GTK's window keeps a width of its own for the toolbar, a little above a phone's
       await driver.manage().window().setRect(PHONE_SIZE);
-      return new WebKitPhone(driver, baseURL);
+      const phone = new WebKitPhone(driver, baseURL);
+      if (options.camera) {
+        // the recorder's page films what the tab's storage holds from its next load on
+        await phone.goto('/');
+        await phone.run((key: string, picture: string) => sessionStorage.setItem(key, picture), CAMERA_KEY, options.camera.dataUrl);
+      }
+      return phone;
     },
     async stop() {
       webDriver?.kill();
