@@ -25,6 +25,8 @@ export default defineConfig({
     compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // the package origins are one setting for the client and the server's policy alike
+  envPrefix: ['VITE_', 'LUMORA_PACKAGE_ORIGINS'],
   define: {
     __VERSION_CODE__: JSON.stringify(130),
     // Vue's optional parts the app does not use: the Options API, devtools in

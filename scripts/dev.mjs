@@ -19,7 +19,9 @@ if (!/^\d{1,5}$/.test(devPort) || Number(devPort) < 1 || Number(devPort) > 65535
 }
 const port = process.env.PORT ?? '8080';
 const target = process.env.LUMORA_API_TARGET ?? `http://127.0.0.1:${port}`;
-if (!process.env.LUMORA_API_TARGET) run('npx', ['tsx', 'server/main.ts'], { PORT: port });
+// Vite reaches the stand-in over plain HTTP on this machine: its HTTPS settings are for phones
+const plainHttp = { LUMORA_HTTPS: '', LUMORA_TLS_CERT: '', LUMORA_TLS_KEY: '' };
+if (!process.env.LUMORA_API_TARGET) run('npx', ['tsx', 'server/main.ts'], { PORT: port, ...plainHttp });
 // Vite must not take the stand-in's PORT for itself
 run('npx', ['vite', '--host', '127.0.0.1', '--port', devPort], { LUMORA_API_TARGET: target, PORT: '' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));

@@ -4,6 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MSG_BUSY } from './http/envelope';
+import { parseOrigins } from './plugins/securityHeaders';
 import { WECHAT_CODE, build, caller, clock, freshWechatCode, login } from './testing/build';
 
 let app: FastifyInstance | undefined;
@@ -179,6 +180,25 @@ describe('security headers', () => {
     const code = await admin.post('/mch_qrcode/view_code_amount', { payAmount: '5' });
     const page = await app.inject({ method: 'GET', url: new URL(code.data.payUrl).pathname });
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it('let the app download packages from the origins the setting names, and from no other', async () => {
+    const dist = tempDir();
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumora</title>');
+    app = await build({ staticDir: dist, packageOrigins: ['https://cdn.example.com'] });
+    const res = await app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(String(res.headers['content-security-policy'])).toContain("connect-src 'self' https://cdn.example.com;");
+  });
+
+  it.each([
+    ['', { ok: true, origins: [] }],
+    ['https://cdn.example.com, http://127.0.0.1:9000/', { ok: true, origins: ['https://cdn.example.com', 'http://127.0.0.1:9000'] }],
+    ['https://cdn.example.com/packages', { ok: false, bad: 'https://cdn.example.com/packages' }],
+    ["'unsafe-inline'", { ok: false, bad: "'unsafe-inline'" }],
+    ['*', { ok: false, bad: '*' }],
+    ['ftp://files.example.com', { ok: false, bad: 'ftp://files.example.com' }],
+  ])('read the package origins %j as %j', (text, expected) => {
+    expect(parseOrigins(text)).toEqual(expected);
   });
 });
 

@@ -126,7 +126,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).send(fail(path.startsWith('/api/') || path === '/api' ? '接口不存在' : '页面不存在', ENVELOPE_CODE.notFound));
   });
 
-  await app.register(securityHeaders);
+  await app.register(securityHeaders, { packageOrigins: settings.packageOrigins });
   await app.register(formbody);
   await app.register(dbPlugin);
   await app.register(smsOutboxPage);

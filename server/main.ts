@@ -3,13 +3,16 @@
 // LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
 // LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
 // LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SESSION_MAX_DAYS (30),
-// LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database); HTTPS: LUMORA_TLS_CERT and LUMORA_TLS_KEY
-// (the user's PEM files), or LUMORA_HTTPS=1 (a certificate it makes and keeps beside the database).
+// LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database), LUMORA_UPLOAD_QUOTA_MB (100),
+// LUMORA_SMS_PAGE_REMOTE (0); HTTPS: LUMORA_TLS_CERT and LUMORA_TLS_KEY (the user's PEM files), or
+// LUMORA_HTTPS=1 (a certificate it makes and keeps beside the database), LUMORA_PACKAGE_ORIGINS (none).
 
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { startFailure } from './startFailure';
+import { parseOrigins } from './plugins/securityHeaders';
 import { ADMIN_USERNAME, CASHIER_USERNAME, DEMO_STORES } from './db/demo';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -23,6 +26,7 @@ import {
   SEED_SIZES,
   type SeedSize,
   DEFAULT_SESSION_MAX_DAYS,
+  DEFAULT_UPLOAD_QUOTA_MB,
 } from './options';
 import { givenTls, networkAddresses, selfMadeTls, TlsSettingError, type TlsPair } from './tls';
 
@@ -66,6 +70,7 @@ if (!(SEED_SIZES as readonly string[]).includes(seedSetting)) {
   console.error(`LUMORA_SEED must be one of ${SEED_SIZES.join(', ')}; got "${seedSetting}"`);
   process.exit(2);
 }
+
 /** HTTPS for phones on the shop's network: the user's certificate, else a self-made one when asked for. */
 async function tlsSetting(): Promise<(TlsPair & { caFile: string | null; replacedAuthority: boolean }) | null> {
   const certFile = env('LUMORA_TLS_CERT');
@@ -85,15 +90,31 @@ async function tlsSetting(): Promise<(TlsPair & { caFile: string | null; replace
 }
 
 const tls = await tlsSetting();
+async function start(options: Parameters<typeof buildServer>[0]): Promise<Awaited<ReturnType<typeof buildServer>>> {
+  try {
+    return await buildServer(options);
+  } catch (err) {
+    console.error(startFailure(err, dbPath));
+    process.exit(1);
+  }
+}
+
+// the origins update packages may come from besides this one; the client's build reads the same setting
+const packageOrigins = parseOrigins(env('LUMORA_PACKAGE_ORIGINS'));
+if (!packageOrigins.ok) {
+  console.error(`LUMORA_PACKAGE_ORIGINS must list origins such as https://cdn.example.com; got "${packageOrigins.bad}"`);
+  process.exit(2);
+}
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined;
 
-const app = await buildServer({
+const app = await start({
   db: dbPath,
   demoPassword,
   refundPassword,
   payConfirmMs,
   staticDir,
+  packageOrigins: packageOrigins.origins,
   logLevel: env('LUMORA_LOG_LEVEL') ?? 'warn',
   refundMaxFailures: intSetting('LUMORA_REFUND_MAX_FAILURES', DEFAULT_REFUND_MAX_FAILURES, 1000),
   refundLockMinutes: intSetting('LUMORA_REFUND_LOCK_MINUTES', DEFAULT_REFUND_LOCK_MINUTES, 10_000),
@@ -101,6 +122,8 @@ const app = await buildServer({
   loginDelaySeconds: intSetting('LUMORA_LOGIN_DELAY_S', DEFAULT_LOGIN_DELAY_SECONDS, 86_400),
   sessionIdleDays: intSetting('LUMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 3650),
   sessionMaxDays: intSetting('LUMORA_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS, 3650),
+  uploadQuotaMb: intSetting('LUMORA_UPLOAD_QUOTA_MB', DEFAULT_UPLOAD_QUOTA_MB, 1_000_000),
+  smsPageRemote: intSetting('LUMORA_SMS_PAGE_REMOTE', 0, 1) === 1,
   clientVersion,
   seed: seedSetting as SeedSize,
   ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),

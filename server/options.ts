@@ -38,6 +38,12 @@ export interface ServerOptions {
   sessionMaxDays?: number;
   /** Serve HTTPS with this certificate (PEM, with its chain) and private key; plain HTTP when absent. */
   https?: { key: string; cert: string };
+  /** What one merchant's uploaded pictures may take together, MB (default 100). */
+  uploadQuotaMb?: number;
+  /** Whether the demo outbox page /sms is served to other addresses than this machine's (default false). */
+  smsPageRemote?: boolean;
+  /** Origins besides the app's own that the app may download update packages from (the served policy's connect-src; default none). */
+  packageOrigins?: readonly string[];
 }
 
 export const SEED_SIZES = ['demo', 'busy'] as const;
@@ -52,6 +58,7 @@ export const DEFAULT_LOGIN_MAX_FAILURES = 5;
 export const DEFAULT_LOGIN_DELAY_SECONDS = 30;
 export const DEFAULT_SESSION_IDLE_DAYS = 7;
 export const DEFAULT_SESSION_MAX_DAYS = 30;
+export const DEFAULT_UPLOAD_QUOTA_MB = 100;
 
 export interface Settings {
   db: string;
@@ -71,6 +78,9 @@ export interface Settings {
   sessionIdleDays: number;
   seed: SeedSize;
   sessionMaxDays: number;
+  uploadQuotaMb: number;
+  smsPageRemote: boolean;
+  packageOrigins: readonly string[];
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -91,5 +101,8 @@ export function resolveSettings(o: ServerOptions): Settings {
     sessionIdleDays: Math.max(1, o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS),
     seed: o.seed ?? 'demo',
     sessionMaxDays: Math.max(1, o.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS),
+    uploadQuotaMb: Math.max(0, o.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB),
+    smsPageRemote: o.smsPageRemote ?? false,
+    packageOrigins: o.packageOrigins ?? [],
   };
 }

@@ -8,6 +8,7 @@ import type { PushHub } from './push';
 import type { Payments } from './pay/payments';
 import type { DeclaredOperation } from './http/op';
 import type { AttemptLimiter } from './security/limits';
+import type { ReadPool } from './stats/readPool';
 
 export interface Guards {
   /** Refund passwords, by store. */
@@ -26,6 +27,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     repos: Repos;
+    /** Reads that may take long, answered off the event loop. */
+    reads: ReadPool;
     settings: Settings;
     push: PushHub;
     payments: Payments;

@@ -22,6 +22,11 @@ export const config = {
   bindOrder: setting('VITE_BIND_ORDER_URL', `${appOrigin()}/food/ordering/tavoPreQrcode/`),
   /** Server-Sent Events stream of payment notices (the phone's client id is added as ?cid=). */
   pushUrl: setting('VITE_PUSH_URL', '/push/stream'),
+  /**
+   * Origins besides the app's own that update packages may be downloaded from, space- or
+   * comma-separated (a CDN); the server's policy reads the same setting.
+   */
+  packageOrigins: setting('LUMORA_PACKAGE_ORIGINS', ''),
   /** Online speech service; empty means the browser's own zh-CN voice speaks. */
   speechUrl: setting('VITE_SPEECH_URL', ''),
   clientType: 'MCH_APP',

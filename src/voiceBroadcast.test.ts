@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { fail, ok, type FakeServer } from '@/testing/fakeServer';
-import { setLogSink } from '@/core/logger';
+import { installLogSink } from '@/core/logger';
 import type { PushEvent, PushHandler, PushNotice } from '@/platform/push';
 import { BROWSER_START_LIMIT_MS, createSpeechPlayer, type SpeechDeps, type SpeechPlayer } from '@/platform/speech';
 import { restartPushStream, startVoiceBroadcast, streamTicket } from './voiceBroadcast';
 import { credentials } from '@/core/credentials';
-import { FakeUtterance, voicelessSynthesis, type VoicelessBehaviour } from '@/testing/fakeSpeech';
+import { FakeUtterance, voicelessSynthesis, type VoicelessBehaviour } from '@/platform/fakeSpeech';
 
 function fakePush() {
   const handlers: Record<PushEvent, PushHandler[]> = { receive: [], click: [] };
@@ -51,7 +51,7 @@ describe('spoken payment notices', () => {
     voice = fakeVoice();
     vibrations = 0;
     lines = [];
-    setLogSink((line) => lines.push(line));
+    installLogSink((line) => lines.push(line));
     vi.spyOn(voice.player, 'unlock');
     stop = startVoiceBroadcast({ push, player: player ?? voice.player, vibrateLong: () => ++vibrations > 0 });
   }

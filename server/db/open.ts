@@ -4,19 +4,32 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { INDEXES_AND_SUMMARIES_SQL } from './migrations/indexesAndSummaries';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+const sqlFile = (name: string): string => readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
+
 /** Schema steps in order; PRAGMA user_version records how many have run. */
-const MIGRATIONS: readonly (() => string)[] = [
-  () => readFileSync(fileURLToPath(new URL('./schema.sql', import.meta.url)), 'utf8'),
+export const MIGRATIONS: readonly (() => string)[] = [
+  () => sqlFile('./schema.sql'),
   // the newest push notice the session has been given (at login: the merchant's newest then)
   () => 'ALTER TABLE user_session ADD COLUMN push_seen_id INTEGER NOT NULL DEFAULT 0;',
   // the store a notice is about, so that a store operator's phone hears only its own store's
   () => 'ALTER TABLE push_notice ADD COLUMN store_id INTEGER;',
   // when the login was made: a session ends a fixed time after it, however often it is used
   () => 'ALTER TABLE user_session ADD COLUMN login_ms INTEGER NOT NULL DEFAULT 0; UPDATE user_session SET login_ms = last_used_ms;',
+  // uploaded pictures and their sizes, which count against the merchant's quota
+  () => `CREATE TABLE upload (
+    name       TEXT PRIMARY KEY,
+    mch_no     TEXT NOT NULL REFERENCES merchant (mch_no),
+    kind       TEXT NOT NULL,
+    bytes      INTEGER NOT NULL,
+    create_ms  INTEGER NOT NULL
+  );
+  CREATE INDEX idx_upload_mch ON upload (mch_no);`,
+  () => INDEXES_AND_SUMMARIES_SQL,
 ];
 
 /**

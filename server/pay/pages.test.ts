@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
+import { createHash } from 'node:crypto';
 import { build, listen, login, type Caller } from '../testing/build';
 
 let app: FastifyInstance;
@@ -98,5 +99,49 @@ describe('customer page', () => {
       isDepositMode: '',
     });
     expect((await confirm(scanned.data.tradeOrderId)).json()).toMatchObject({ code: 1, msg: '订单不存在' });
+  });
+});
+
+describe("the stand-in's own pages", () => {
+  /** Every page the stand-in draws itself, with and without a payment form. */
+  async function pages(): Promise<string[]> {
+    const { tradeOrderId } = await collect('4');
+    const free = app.db.prepare(`SELECT qrcode_id FROM mch_qrcode WHERE pay_amount IS NULL AND status = 1 LIMIT 1`).pluck().get();
+    const fixed = app.db.prepare(`SELECT qrcode_id FROM mch_qrcode WHERE pay_amount IS NOT NULL AND status = 1 LIMIT 1`).pluck().get();
+    return [
+      `/pay/${tradeOrderId}`,
+      '/pay/P000',
+      `/pay/qr/${free}`,
+      `/pay/qr/${fixed}`,
+      '/api/preQrcode/PQ26000011',
+      '/api/preQrcode/PQ26000001',
+      '/food/ordering/tavoPreQrcode/TQ26000011',
+      '/printer',
+      '/sms',
+    ];
+  }
+
+  it('run only the scripts their policy names by hash, and are never framed', async () => {
+    let scripts = 0;
+    for (const url of await pages()) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['content-type'], url).toContain('text/html');
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy, url).toContain("frame-ancestors 'none'");
+      const scriptSrc = /script-src ([^;]*)/.exec(policy)?.[1] ?? '';
+      expect(scriptSrc, url).not.toMatch(/unsafe-inline|unsafe-eval|\*|http/);
+      for (const [, body] of res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+        scripts++;
+        expect(scriptSrc, url).toContain(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+      }
+      expect(res.body, url).not.toMatch(/<script[^>]+src=|\son[a-z]+="/i);
+    }
+    expect(scripts).toBeGreaterThanOrEqual(3);
+  });
+
+  it('let only the app itself frame the privacy page, which the about screen shows', async () => {
+    const policy = String((await app.inject({ method: 'GET', url: '/privacyPolicy.html' })).headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("script-src 'none'");
   });
 });

@@ -7,7 +7,7 @@ import { ENVELOPE_CODE, ORDER_STATUS } from '../codes';
 import { fail, ok } from '../http/envelope';
 import { originOf } from '../http/origin';
 import { formatYuan } from '../util/money';
-import { escapeHtml, PAGE_CSP } from '../util/html';
+import { escapeHtml, pagePolicy } from '../util/html';
 import { payStatusOf } from './payments';
 
 export const customerPagePath = (tradeOrderId: string): string => `/pay/${encodeURIComponent(tradeOrderId)}`;
@@ -18,21 +18,68 @@ interface Params {
   id: string;
 }
 
+/**
+ * The one script of the payment pages: it posts the form (its wallet, and the typed amount when
+ * there is a field for one) for a JSON answer and shows the outcome in place. It reads all it
+ * needs from the page, so its text never changes and the policy names it by its hash.
+ */
+export const PAY_SCRIPT = `(function () {
+  var form = document.getElementById('pay');
+  if (!form) return;
+  form.addEventListener('submit', function (e) {
+    e.preventDefault();
+    var button = form.querySelector('button');
+    var error = document.getElementById('error');
+    var body = 'wallet=' + encodeURIComponent(form.querySelector('input[name=wallet]:checked').value);
+    if (form.payAmount) body += '&payAmount=' + encodeURIComponent(form.payAmount.value);
+    button.disabled = true;
+    error.textContent = '';
+    fetch(form.action, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+      body: body
+    }).then(function (r) { return r.json(); }).then(function (res) {
+      if (res.code !== ${ENVELOPE_CODE.ok}) {
+        error.textContent = res.msg || '支付失败，请重试';
+        button.disabled = false;
+        return;
+      }
+      var shown = document.createElement('div');
+      if (res.data && res.data.amountText) {
+        var amount = document.createElement('div');
+        amount.className = 'amount';
+        var sign = document.createElement('small');
+        sign.textContent = '￥';
+        amount.appendChild(sign);
+        amount.appendChild(document.createTextNode(res.data.amountText));
+        shown.appendChild(amount);
+      }
+      var done = document.createElement('div');
+      done.className = 'done';
+      done.textContent = '支付成功';
+      shown.appendChild(done);
+      form.parentNode.replaceChild(shown, form);
+    }).catch(function () {
+      error.textContent = '网络异常，请重试';
+      button.disabled = false;
+    });
+  });
+})();`;
+
+/** The payment pages' policy: their one script, by hash. */
+const PAY_PAGE_CSP = pagePolicy([PAY_SCRIPT]);
+
 export function html(reply: FastifyReply, status: number, page: string): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_CSP)
+    .header('content-security-policy', PAY_PAGE_CSP)
     .header('cache-control', 'no-store')
     .send(page);
 }
 
-/**
- * A payment form posting to `action`: `fields` above the wallet choice and "确认支付", and the
- * script that posts it for a JSON answer and shows the outcome in place. `body` and `done` are
- * script expressions over `form`, `wallet` and `res`.
- */
-export function payForm(action: string, fields: string, body: string, done: string): string {
+/** A payment form posting to `action`: `fields` above the wallet choice and "确认支付", with the page's script. */
+export function payForm(action: string, fields = ''): string {
   return `<form id="pay" method="post" action="${action}">
 ${fields}<div class="wallets">
 <label><input type="radio" name="wallet" value="wechat" checked> 微信支付</label>
@@ -41,34 +88,7 @@ ${fields}<div class="wallets">
 <button type="submit">确认支付</button>
 <div class="error" id="error"></div>
 </form>
-<script>
-(function () {
-  var form = document.getElementById('pay');
-  form.addEventListener('submit', function (e) {
-    e.preventDefault();
-    var button = form.querySelector('button');
-    var error = document.getElementById('error');
-    var wallet = form.querySelector('input[name=wallet]:checked').value;
-    button.disabled = true;
-    error.textContent = '';
-    fetch(form.action, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-      body: ${body}
-    }).then(function (r) { return r.json(); }).then(function (res) {
-      if (res.code === ${ENVELOPE_CODE.ok}) {
-        form.outerHTML = ${done};
-      } else {
-        error.textContent = res.msg || '支付失败，请重试';
-        button.disabled = false;
-      }
-    }).catch(function () {
-      error.textContent = '网络异常，请重试';
-      button.disabled = false;
-    });
-  });
-})();
-</script>`;
+<script>${PAY_SCRIPT}</script>`;
 }
 
 export function layout(title: string, body: string): string {
@@ -126,13 +146,7 @@ export async function payPages(app: FastifyInstance): Promise<void> {
     let action: string;
     if (paid) action = '<div class="done">支付成功</div>';
     else if (closed) action = '<p class="muted">订单已关闭，请联系收银员</p>';
-    else
-      action = payForm(
-        `${customerPagePath(order.trade_order_id)}/confirm`,
-        '',
-        `'wallet=' + encodeURIComponent(wallet)`,
-        `'<div class="done">支付成功</div>'`,
-      );
+    else action = payForm(`${customerPagePath(order.trade_order_id)}/confirm`);
     return html(reply, 200, layout('确认支付', `<div class="card">${head}${action}</div>`));
   });
 

@@ -48,12 +48,7 @@ function payPage(code: QrcodeWithNames): string {
       ? `<div class="amount"><small>￥</small><input name="payAmount" inputmode="decimal" autocomplete="off" placeholder="输入金额"
  aria-label="付款金额" style="width:70%;font-size:28px;border:0;border-bottom:1px solid #ddd;text-align:center;outline:none"></div>`
       : `<div class="amount"><small>￥</small>${escapeHtml(formatYuan(code.pay_amount))}</div>`;
-  const form = payForm(
-    `${qrcodePagePath(code.qrcode_id)}/confirm`,
-    `${amount}\n`,
-    `'wallet=' + encodeURIComponent(wallet) + (form.payAmount ? '&payAmount=' + encodeURIComponent(form.payAmount.value) : '')`,
-    `'<div class="amount"><small>￥</small>' + res.data.amountText + '</div><div class="done">支付成功</div>'`,
-  );
+  const form = payForm(`${qrcodePagePath(code.qrcode_id)}/confirm`, `${amount}\n`);
   return layout('扫码付款', `<div class="card">${head}${form}</div>`);
 }
 

@@ -7,7 +7,7 @@ import { int, text } from '../http/fields';
 import { op } from '../http/op';
 import { absoluteUrl } from '../http/origin';
 import { digest } from '../security/token';
-import { PAGE_CSP, escapeHtml } from '../util/html';
+import { escapeHtml, pagePolicy } from '../util/html';
 
 export const CLIENT_TYPE = 'MCH_APP';
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -141,6 +141,8 @@ h1{font-size:18px;margin:0 0 8px}h2{font-size:15px;margin:18px 0 4px}p,li{margin
 <p>如对本协议或隐私政策有任何疑问，请通过“关于我们”页面中的联系电话与我们联系。</p>
 </body></html>`;
 
+const FRAMED_PAGE_CSP = pagePolicy([], { framedBySelf: true });
+
 /** The package download and the privacy page, outside /api. */
 export async function clientFilesPages(app: FastifyInstance): Promise<void> {
   const record = app.settings.clientVersion;
@@ -161,7 +163,8 @@ export async function clientFilesPages(app: FastifyInstance): Promise<void> {
       .send(pkg);
   });
 
+  // the about screen shows it in a frame of the app's own
   app.get('/privacyPolicy.html', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).header('cache-control', 'public, max-age=3600').send(POLICY),
+    reply.type('text/html; charset=utf-8').header('content-security-policy', FRAMED_PAGE_CSP).header('cache-control', 'public, max-age=3600').send(POLICY),
   );
 }

@@ -7,7 +7,7 @@ import { fail, ok } from '../http/envelope';
 import { id, text } from '../http/fields';
 import { op } from '../http/op';
 import { storeFilter } from '../scope';
-import { createStatisticsRepo, type Bucket } from '../db/repos/statistics';
+import type { Bucket } from '../db/repos/statistics';
 import { readPeriod, type Period } from '../stats/period';
 
 const periodFields = () => ({
@@ -27,7 +27,7 @@ function spread<T>(period: Period, buckets: Bucket<T>[], empty: T): T[] {
 const yuan = (cents: number): number => Math.round(cents) / 100;
 
 export default async function dataRoutes(app: FastifyInstance): Promise<void> {
-  const stats = createStatisticsRepo(app.db);
+  const stats = app.reads.statistics;
   const period = (f: { queryDateRange: string; queryStartDate: string; queryEndDate: string }) =>
     readPeriod(f.queryDateRange, f.queryStartDate, f.queryEndDate, app.settings.now());
 
@@ -35,11 +35,12 @@ export default async function dataRoutes(app: FastifyInstance): Promise<void> {
     method: 'POST',
     url: '/data/dataStatistics',
     fields: { ...periodFields(), storeId: id({ label: '门店' }) },
-    handler: (f, user) => {
+    handler: async (f, user) => {
       const read = period(f);
       if (!read.ok) return fail(read.msg);
       const scope = { mchNo: user.mchNo, storeId: storeFilter(user, f.storeId), from: read.period.from, to: read.period.to };
-      return ok({ ...stats.revenue(scope), sumRechargeGiveAmount: stats.rechargeGiveAmount(scope) });
+      const [revenue, give] = await Promise.all([stats.revenue(scope), stats.rechargeGiveAmount(scope)]);
+      return ok({ ...revenue, sumRechargeGiveAmount: give });
     },
   });
 
@@ -47,10 +48,10 @@ export default async function dataRoutes(app: FastifyInstance): Promise<void> {
     method: 'POST',
     url: '/data/statisticsByProductType',
     fields: periodFields(),
-    handler: (f, user) => {
+    handler: async (f, user) => {
       const read = period(f);
       if (!read.ok) return fail(read.msg);
-      return ok(stats.byProductType({ mchNo: user.mchNo, storeId: storeFilter(user, null), from: read.period.from, to: read.period.to }));
+      return ok(await stats.byProductType({ mchNo: user.mchNo, storeId: storeFilter(user, null), from: read.period.from, to: read.period.to }));
     },
   });
 
@@ -58,11 +59,11 @@ export default async function dataRoutes(app: FastifyInstance): Promise<void> {
     method: 'POST',
     url: '/data/statisticsByAmountCharts',
     fields: periodFields(),
-    handler: (f, user) => {
+    handler: async (f, user) => {
       const read = period(f);
       if (!read.ok) return fail(read.msg);
       const p = read.period;
-      const buckets = stats.orderAmountBuckets({ mchNo: user.mchNo, storeId: storeFilter(user, null), from: p.from, to: p.to }, p.unit);
+      const buckets = await stats.orderAmountBuckets({ mchNo: user.mchNo, storeId: storeFilter(user, null), from: p.from, to: p.to }, p.unit);
       return ok({ xTitleArray: p.labels, tradeAmountArray: spread(p, buckets, 0).map(yuan) });
     },
   });
@@ -71,10 +72,10 @@ export default async function dataRoutes(app: FastifyInstance): Promise<void> {
     method: 'POST',
     url: '/data/countMbr',
     fields: periodFields(),
-    handler: (f, user) => {
+    handler: async (f, user) => {
       const read = period(f);
       if (!read.ok) return fail(read.msg);
-      const counts = stats.memberCounts({ mchNo: user.mchNo, from: read.period.from, to: read.period.to });
+      const counts = await stats.memberCounts({ mchNo: user.mchNo, from: read.period.from, to: read.period.to });
       return ok({ countAddMember: counts.added, countMember: counts.total });
     },
   });
@@ -83,11 +84,11 @@ export default async function dataRoutes(app: FastifyInstance): Promise<void> {
     method: 'POST',
     url: '/data/statisticsByMbrSexCharts',
     fields: periodFields(),
-    handler: (f, user) => {
+    handler: async (f, user) => {
       const read = period(f);
       if (!read.ok) return fail(read.msg);
       const p = read.period;
-      const bySex = spread(p, stats.newMembersBySex({ mchNo: user.mchNo, from: p.from, to: p.to }, p.unit), { male: 0, female: 0, unknown: 0 });
+      const bySex = spread(p, await stats.newMembersBySex({ mchNo: user.mchNo, from: p.from, to: p.to }, p.unit), { male: 0, female: 0, unknown: 0 });
       return ok({
         xTitleArray: p.labels,
         countMbrMale: bySex.map((c) => c.male),
@@ -101,11 +102,11 @@ export default async function dataRoutes(app: FastifyInstance): Promise<void> {
     method: 'POST',
     url: '/data/statisticsMbrActiveCharts',
     fields: periodFields(),
-    handler: (f, user) => {
+    handler: async (f, user) => {
       const read = period(f);
       if (!read.ok) return fail(read.msg);
       const p = read.period;
-      return ok({ xTitleArray: p.labels, countMbrActive: spread(p, stats.activeMembers({ mchNo: user.mchNo, from: p.from, to: p.to }, p.unit), 0) });
+      return ok({ xTitleArray: p.labels, countMbrActive: spread(p, await stats.activeMembers({ mchNo: user.mchNo, from: p.from, to: p.to }, p.unit), 0) });
     },
   });
 }

@@ -126,3 +126,23 @@ describe('password change of a logged-in user', () => {
     expect(await guest.get('/mch/pwd_update', { oldPassword: PASSWORD, password: NEW_PASSWORD })).toMatchObject({ code: 1001 });
   });
 });
+
+describe('the demo outbox page', () => {
+  const from = (server: FastifyInstance, remoteAddress: string) => server.inject({ method: 'GET', url: '/sms', remoteAddress });
+
+  it('is shown to this machine only, unless the setting opens it to the network', async () => {
+    await sendSms(ADMIN_MOBILE);
+    for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) expect((await from(app, local)).body, local).toContain('验证码为');
+    for (const remote of ['192.168.1.20', '10.0.0.7', '::ffff:192.168.1.20', 'fe80::1']) {
+      const res = await from(app, remote);
+      expect(res.statusCode, remote).toBe(404);
+      expect(res.body, remote).not.toContain('验证码');
+    }
+    const open = await build({ smsPageRemote: true });
+    try {
+      expect((await from(open, '192.168.1.20')).statusCode).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+});

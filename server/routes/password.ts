@@ -1,11 +1,13 @@
 // Password recovery and change. A forgotten password is reset with a text-message code sent to
 // the login's mobile number; the stand-in has no SMS gateway, so the messages it would send are
-// kept for five minutes and shown on its own demo page (/sms), never in an answer or a log.
+// kept for five minutes and shown on its own demo page (/sms), never in an answer or a log. The
+// page is a demo outbox: it is served to this machine only, unless a setting opens it to others.
 // A changed or reset password ends every login of that user.
 
 import { randomInt } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
+import { ENVELOPE_CODE } from '../codes';
 import { fail, ok } from '../http/envelope';
 import { text } from '../http/fields';
 import { op, publicOp } from '../http/op';
@@ -68,11 +70,17 @@ declare module 'fastify' {
   }
 }
 
+/** Whether a request came from this machine (the loopback addresses, IPv4 and IPv6). */
+export function fromThisMachine(ip: string): boolean {
+  return ip === '::1' || /^(?:::ffff:)?127\./.test(ip);
+}
+
 /** The outbox and its demo page, at the root (registered before the API routes use it). */
 export const smsOutboxPage = fp(
   async (app: FastifyInstance) => {
     app.decorate('smsOutbox', createSmsOutbox(app.settings.now));
-    app.get('/sms', async (_req, reply) => {
+    app.get('/sms', async (req, reply) => {
+      if (!app.settings.smsPageRemote && !fromThisMachine(req.ip)) return reply.code(404).send(fail('页面不存在', ENVELOPE_CODE.notFound));
       const rows = app.smsOutbox
         .recent()
         .map(

@@ -1,10 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { appendFile, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, login, type Answer } from '../testing/build';
 import { folderOf } from './upload';
+
+// the real writes, with a way to make one fail as a full disk does
+vi.mock('node:fs/promises', async (original) => {
+  const real = await original<typeof import('node:fs/promises')>();
+  return { ...real, writeFile: vi.fn(real.writeFile) };
+});
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
@@ -41,9 +47,9 @@ function multipart(parts: Part[]): { payload: Buffer; contentType: string } {
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function upload(path: string, parts: Part[], auth = token): Promise<Answer> {
+async function upload(path: string, parts: Part[], auth = token, server = app): Promise<Answer> {
   const { payload, contentType } = multipart(parts);
-  const res = await app.inject({ method: 'POST', url: `/api${path}`, payload, headers: { 'content-type': contentType, authorization: auth } });
+  const res = await server.inject({ method: 'POST', url: `/api${path}`, payload, headers: { 'content-type': contentType, authorization: auth } });
   expect(res.statusCode).toBe(200);
   return res.json() as Answer;
 }
@@ -91,6 +97,58 @@ describe('picture upload', () => {
     for (const url of ['/uploads/store/..%2f..%2fetc%2fpasswd', '/uploads/store/x.png', '/uploads/avatar/00000000-0000-0000-0000-000000000000.png']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
+  });
+});
+
+/** A PNG whose header says it is `width` × `height` (the pixels themselves are not there), `bytes` long. */
+function pngOf(width: number, height: number, bytes = 0): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'ascii');
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr.set([8, 6, 0, 0, 0], 16);
+  const head = Buffer.concat([PNG.subarray(0, 8), ihdr]);
+  return Buffer.concat([head, Buffer.alloc(Math.max(0, bytes - head.length))]);
+}
+
+describe('picture limits', () => {
+  it('refuses a picture of more than 40 million pixels, however small its file, and keeps one just under', async () => {
+    const huge = pngOf(20_000, 20_000);
+    expect(huge.length).toBeLessThan(100);
+    expect(await upload('/upload/store', [picture(huge)])).toMatchObject({ code: 1, msg: '图片尺寸过大，请选择不超过4000万像素的图片' });
+    expect(await readdir(dir)).toEqual([]);
+    expect((await upload('/upload/store', [picture(pngOf(8000, 5000))])).code).toBe(0);
+  });
+
+  it("keeps a merchant's pictures within its quota, uploads sent together included", async () => {
+    const small = await build({ uploadDir: dir, uploadQuotaMb: 1 });
+    try {
+      const t = (await login(small, 'cashier')).token;
+      const answers = await Promise.all(Array.from({ length: 6 }, () => upload('/upload/avatar', [picture(pngOf(10, 10, 300 * 1024))], t, small)));
+      expect(answers.filter((a) => a.code === 0)).toHaveLength(3);
+      expect(answers.filter((a) => a.code !== 0).map((a) => a.msg)).toEqual(Array(3).fill('图片存储空间已满（每个商户1MB），请联系商户管理员'));
+      expect(await readdir(join(dir, 'avatar'))).toHaveLength(3);
+      // the administrator's uploads are the same merchant's
+      const admin = (await login(small, 'admin')).token;
+      expect((await upload('/upload/store', [picture(pngOf(10, 10, 300 * 1024))], admin, small)).code).toBe(1);
+      expect((await upload('/upload/store', [picture(PNG)], admin, small)).code).toBe(0);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('leaves no file and gives the room back when the write fails', async () => {
+    // the file is made, then the disk is full
+    vi.mocked(writeFile).mockImplementationOnce(async (path) => {
+      await appendFile(String(path), '');
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    });
+    expect(await upload('/upload/store', [picture(PNG)])).toMatchObject({ code: 1, msg: '图片保存失败，请重试' });
+    expect(await readdir(join(dir, 'store'))).toEqual([]);
+    expect(app.repos.uploads.usedBytes('M20260001')).toBe(0);
+    expect((await upload('/upload/store', [picture(PNG)])).code).toBe(0);
+    expect(app.repos.uploads.usedBytes('M20260001')).toBe(PNG.length);
   });
 });
 

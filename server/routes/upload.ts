@@ -1,17 +1,22 @@
 // Picture uploads for store logos and operators' avatars: multipart, part "file". Only
-// pictures are kept, judged by their content; each is stored under a generated name in the
-// upload folder and served back from /uploads/<kind>/<name>.
+// pictures are kept, judged by their content, up to a pixel count that a phone can draw; each
+// is stored under a generated name in the upload folder and served back from
+// /uploads/<kind>/<name>. A merchant's pictures together stay within its quota, booked before
+// the file is written, so a full disk is not reached through uploads; a write that fails leaves
+// no file behind.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
+import { imageSize } from 'image-size';
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { ENVELOPE_CODE } from '../codes';
 import { fail, ok } from '../http/envelope';
+import type { SessionUser } from '../db/repos/users';
 import type { Field } from '../http/fields';
 import { absoluteUrl, originOf } from '../http/origin';
 
@@ -19,6 +24,11 @@ export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const MSG_NOT_PICTURE = '只能上传图片（JPG、PNG、GIF、WEBP）';
 export const MSG_TOO_LARGE = '图片不能超过5MB';
 export const MSG_NO_FILE = '请选择图片';
+/** Pixels a picture may have: a large phone photo passes, a picture that would take gigabytes to draw does not. */
+export const MAX_PIXELS = 40_000_000;
+export const MSG_TOO_MANY_PIXELS = '图片尺寸过大，请选择不超过4000万像素的图片';
+export const MSG_SAVE_FAILED = '图片保存失败，请重试';
+export const quotaMessage = (mb: number): string => `图片存储空间已满（每个商户${mb}MB），请联系商户管理员`;
 
 const KINDS = ['store', 'avatar'] as const;
 
@@ -61,6 +71,39 @@ async function uploadFolder(app: FastifyInstance): Promise<string> {
   return temp;
 }
 
+/** Width × height of a picture, or null when its header cannot be read. */
+function pixelsOf(picture: Buffer): number | null {
+  try {
+    const { width, height } = imageSize(picture);
+    return width > 0 && height > 0 ? width * height : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes the picture under `name` once its room is booked in the merchant's quota; a failed
+ * write gives the room back and removes what was written.
+ */
+async function keep(api: FastifyInstance, user: SessionUser, kind: string, name: string, picture: Buffer): Promise<string | null> {
+  const booked = api.repos.uploads.reserve(
+    { name, mch_no: user.mchNo, kind, bytes: picture.length, create_ms: api.settings.now().getTime() },
+    api.settings.uploadQuotaMb * 1024 * 1024,
+  );
+  if (!booked) return quotaMessage(api.settings.uploadQuotaMb);
+  const path = join(await folderOf(api), kind, name);
+  try {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, picture, { flag: 'wx' });
+    return null;
+  } catch (err) {
+    await rm(path, { force: true }).catch(() => undefined);
+    api.repos.uploads.release(name);
+    api.log.error({ err: (err as { code?: string }).code ?? String(err) }, 'upload not written');
+    return MSG_SAVE_FAILED;
+  }
+}
+
 /** One folder per server, shared by the upload operations and the file pages (plugins of different scopes). */
 const folders = new WeakMap<object, Promise<string>>();
 export function folderOf(app: FastifyInstance): Promise<string> {
@@ -98,12 +141,15 @@ export default async function uploadRoutes(api: FastifyInstance): Promise<void> 
       const type = await fileTypeFromBuffer(picture);
       const ext = type ? PICTURES[type.mime] : undefined;
       if (!ext) return fail(MSG_NOT_PICTURE);
+      const pixels = pixelsOf(picture);
+      if (pixels === null) return fail(MSG_NOT_PICTURE);
+      if (pixels > MAX_PIXELS) return fail(MSG_TOO_MANY_PIXELS);
 
-      const dir = join(await folderOf(api), kind);
-      await mkdir(dir, { recursive: true });
       const name = `${randomUUID()}.${ext}`;
-      await writeFile(join(dir, name), picture, { flag: 'wx' });
-      return ok(shownPictureUrl(req, `/uploads/${kind}/${name}`));
+      const user = req.user;
+      if (!user) throw new Error('an upload without a user');
+      const refused = await keep(api, user, kind, name, picture);
+      return refused ? fail(refused) : ok(shownPictureUrl(req, `/uploads/${kind}/${name}`));
     });
   }
 }

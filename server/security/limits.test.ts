@@ -82,3 +82,20 @@ it.each([
   [60_000, '1分钟'],
   [14 * MIN + 1, '15分钟'],
 ])('says a wait of %i ms as %s', (ms, text) => expect(waitText(ms)).toBe(text));
+
+describe('the keys a limiter keeps', () => {
+  it('are all kept without a bound, so no flood of other keys lifts a lock', async () => {
+    const l = windowLimiter({ max: 1, windowMs: MIN, lockMs: MIN });
+    await attempt(l, 'account', 0);
+    for (let i = 0; i < 2000; i++) await attempt(l, `other-${i}`, 1);
+    expect(await attempt(l, 'account', 2, true)).toBeGreaterThan(0);
+  });
+
+  it('are the newest ones only with a bound, for keys that outsiders make up', async () => {
+    const l = backoffLimiter({ max: 1, baseMs: MIN, maxMs: MIN, maxKeys: 100 });
+    await attempt(l, 'first', 0);
+    expect(await attempt(l, 'first', 1)).toBeGreaterThan(0);
+    for (let i = 0; i < 100; i++) await attempt(l, `address-${i}`, 2);
+    expect(await attempt(l, 'first', 3)).toBe(0);
+  });
+});

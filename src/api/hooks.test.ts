@@ -4,8 +4,9 @@ import { createApiClient } from './client';
 import { installHooks } from './hooks';
 import { installUi } from '@/platform/ui';
 import { installNavigator, type Navigator } from '@/platform/nav';
-import { storage, createMemoryStore, createMemorySecureStore, type SecureStore, installStorage } from '@/platform/storage';
-import { createFakeUi, type FakeUi } from '@/testing/fakeUi';
+import { storage, type SecureStore, installKeyValueStore, installSecureStore } from '@/platform/storage';
+import { createMemoryStore, createMemorySecureStore } from '@/platform/fakeStorage';
+import { createFakeUi, type FakeUi } from '@/platform/fakeUi';
 import { createFakeServer, fail, ok, type FakeServer } from '@/testing/fakeServer';
 
 let ui: FakeUi;
@@ -28,7 +29,8 @@ beforeEach(() => {
   relaunch = vi.fn(async () => {});
   prefetch = vi.fn();
   installNavigator({ relaunch, prefetch } as unknown as Navigator);
-  installStorage({ kv: createMemoryStore(), secure: createMemorySecureStore() });
+  installKeyValueStore(createMemoryStore());
+  installSecureStore(createMemorySecureStore());
 });
 afterEach(() => vi.useRealTimers());
 
@@ -52,7 +54,7 @@ describe('request encoding and the token', () => {
     const api = client();
     await api.current();
     const broken: SecureStore = { get: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {} };
-    installStorage({ secure: broken });
+    installSecureStore(broken);
     await api.current();
     expect(server.requests.map((r) => r.headers.Authorization)).toEqual(['', '']);
   });

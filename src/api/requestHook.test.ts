@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { requestHook } from './requestHook';
-import { installStorage, type SecureStore } from '@/platform/storage';
+import { installSecureStore, type SecureStore } from '@/platform/storage';
 import type { OutgoingRequest } from './transport';
 
 const request = (): OutgoingRequest => ({ url: '/api/mch/current', method: 'GET', header: {}, data: {} });
@@ -9,7 +9,7 @@ function store(peek: string | undefined, stored = 'decrypted-token'): SecureStor
   return { peek: () => peek, get: vi.fn(async () => stored), set: async () => {}, remove: async () => {} };
 }
 
-afterEach(() => installStorage(null));
+afterEach(() => installSecureStore(null));
 
 describe('the token in the request', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('the token in the request', () => {
     ['nothing stored', ''],
   ])('goes in at once, without a wait, with %s', (_name, known) => {
     const secure = store(known);
-    installStorage({ secure });
+    installSecureStore(secure);
     const req = requestHook(request());
     expect(req).not.toBeInstanceOf(Promise);
     expect((req as OutgoingRequest).header.Authorization).toBe(known);
@@ -26,7 +26,7 @@ describe('the token in the request', () => {
 
   it('is decrypted first when it is stored but not yet read', async () => {
     const secure = store(undefined);
-    installStorage({ secure });
+    installSecureStore(secure);
     const req = requestHook(request());
     expect(req).toBeInstanceOf(Promise);
     expect((await req).header.Authorization).toBe('decrypted-token');

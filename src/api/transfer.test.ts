@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { uploadImage, downloadFile, readUploadAnswer } from './transfer';
-import { storage, createMemoryStore, createMemorySecureStore, installStorage } from '@/platform/storage';
+import { storage, installKeyValueStore, installSecureStore } from '@/platform/storage';
+import { createMemoryStore, createMemorySecureStore } from '@/platform/fakeStorage';
 
 type Call = { url: string; init: RequestInit };
 
@@ -14,7 +15,10 @@ function fakeFetch(respond: (call: Call) => Response | Promise<Response>) {
   return { calls, fetchImpl };
 }
 
-beforeEach(() => installStorage({ kv: createMemoryStore(), secure: createMemorySecureStore() }));
+beforeEach(() => {
+  installKeyValueStore(createMemoryStore());
+  installSecureStore(createMemorySecureStore());
+});
 
 describe('picture upload', () => {
   it('posts the part "file" with the raw token and answers the stored address', async () => {

@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { useGuardedAction } from './guardedAction';
-import { setLogSink } from './logger';
+import { installLogSink } from './logger';
+import { createFakeLogSink } from '@/platform/fakeLogSink';
 import { deferred } from '@/testing/deferred';
 import { installUi } from '@/platform/ui';
-import { createFakeUi, type FakeUi } from '@/testing/fakeUi';
+import { createFakeUi, type FakeUi } from '@/platform/fakeUi';
 
 let ui: FakeUi;
 let lines: unknown[][];
@@ -11,12 +12,13 @@ let lines: unknown[][];
 beforeEach(() => {
   ui = createFakeUi();
   installUi(ui);
-  lines = [];
-  setLogSink((...args) => lines.push(args));
+  const capture = createFakeLogSink();
+  lines = capture.lines;
+  installLogSink(capture.sink);
 });
 afterEach(() => {
   installUi(null);
-  setLogSink(null);
+  installLogSink(null);
 });
 
 describe('useGuardedAction', () => {

@@ -4,7 +4,7 @@
 // load asks for the same page again. Screens read the rows and the footer and
 // call the steps; they hold no paging state of their own.
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import { log } from './logger';
+import { logFailure } from './logger';
 import { onPullDownRefresh, onReachBottom, useScreen } from '@/platform/nav';
 import { ui } from '@/platform/ui';
 
@@ -117,8 +117,7 @@ export function usePagedList<Item, Row>(options: UsePagedListOptions<Item, Row>)
         status.value = 'more';
       }
     } catch (err) {
-      if (options.at) log.debugAt(options.at, 'list load failed', err);
-      else log.debug('list load failed', err);
+      logFailure('list load', err, options.at);
     } finally {
       inFlight--;
       if (options.loading !== undefined) ui.hideLoading();

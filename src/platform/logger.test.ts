@@ -1,14 +1,15 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { log, setLogSink, redact } from './logger';
+import { log, installLogSink, redact } from './logger';
+import { createFakeLogSink } from './fakeLogSink';
 
 describe('logger', () => {
-  afterEach(() => setLogSink(null));
+  afterEach(() => installLogSink(null));
 
   it('ends each line with the writer source position', () => {
-    const lines: unknown[][] = [];
-    setLogSink((...a) => lines.push(a));
+    const capture = createFakeLogSink();
+    installLogSink(capture.sink);
     log.debug('App Launch');
-    expect(String(lines[0][0])).toMatch(/^App Launch at src\/platform\/logger\.test\.ts:\d+$/);
+    expect(String(capture.lines[0][0])).toMatch(/^App Launch at src\/platform\/logger\.test\.ts:\d+$/);
   });
 
   it('masks tokens and passwords at any depth and cuts URL queries', () => {

@@ -1,22 +1,22 @@
-// The one debug logger; it imports nothing, so every layer may use it. Every
-// line ends with the writer's source position (file:line): the build passes it
-// in (`log.debugAt`, written by the logPosition transform for every
+// The one debug logger; it imports only the platform's service shape, so every
+// layer may use it. Every line ends with the writer's source position
+// (file:line): the build passes it in (`log.debugAt`, written by the logPosition transform for every
 // `log.debug` call), else it is read from the stack. Secrets never reach the
 // console: values under keys that name a token or a password are masked, and
 // texts that look like a request URL with a query are cut at the "?" (login
 // URLs carry the password there).
+
+import { platformService } from './service';
 
 const SECRET_KEY = /token|password|passwd|pwd|authorization|secret|googlecode/i;
 const MASK = '***';
 
 export type LogSink = (line: string, ...rest: unknown[]) => void;
 
-let sink: LogSink = (...args) => console.debug(...args);
+const sinkService = platformService<LogSink>(() => (...args) => console.debug(...args));
 
-/** Tests capture the log through a sink of their own. */
-export function setLogSink(next: LogSink | null): void {
-  sink = next ?? ((...args) => console.debug(...args));
-}
+/** Swaps where the lines go (tests: a sink of their own, `./fakeLogSink`); null goes back to the console. */
+export const installLogSink = sinkService.install;
 
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6) return '[…]';
@@ -56,6 +56,7 @@ function callerPosition(): string {
 function write(at: string, args: unknown[]): void {
   const parts = args.map((a) => redact(a));
   const tail = ` at ${at}`;
+  const sink = sinkService.get();
   if (parts.length && typeof parts[0] === 'string') {
     const [first, ...rest] = parts as [string, ...unknown[]];
     if (rest.length) sink(first, ...rest, tail);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LOGGED_OUT_RETRY_MS, PUSH_CLIENT_ID_KEY, RETRY_DELAYS_MS, createPush, parseNotice, type PushDeps, type PushNotice } from './push';
+import { LOGGED_OUT_RETRY_MS, PUSH_CLIENT_ID_KEY, RETRY_DELAYS_MS, STAYED_AFTER_LEAVING_MS, createPush, parseNotice, type PushDeps, type PushNotice } from './push';
 
 class FakeEventSource {
   static made: FakeEventSource[] = [];
@@ -79,6 +79,8 @@ function setup(overrides: Partial<PushDeps> & { hidden?: boolean } = {}) {
     focusWindow: vi.fn(),
     setTimeout: (fn, ms) => timers.push({ fn, ms, cleared: false }) - 1,
     clearTimeout: (id) => void (timers[id].cleared = true),
+    onPageLeave: () => undefined,
+    onPageRestore: () => undefined,
     ...overrides,
   });
   const received: PushNotice[] = [];
@@ -116,6 +118,63 @@ describe('push client id', () => {
     const { source, connect } = setup({ storage });
     await connect();
     expect(source().url).toBe('/push/stream?ticket=T1&cid=a%20b%26c');
+  });
+});
+
+describe('push stream and the page’s life', () => {
+  function pageLife() {
+    const life = { leave: () => {}, restore: () => {} };
+    const deps: Partial<PushDeps> = { onPageLeave: (fn) => void (life.leave = fn), onPageRestore: (fn) => void (life.restore = fn) };
+    return { life, deps };
+  }
+
+  it('closes the stream as the page starts to go, before the browser cuts it, and opens a new one when the page comes back from the back-forward cache', async () => {
+    const { life, deps } = pageLife();
+    const { connect, source, ticket } = setup(deps);
+    await connect();
+    const first = source();
+    life.leave();
+    expect(first.closed).toBe(true);
+
+    life.restore();
+    await settle();
+    expect(FakeEventSource.made).toHaveLength(2);
+    expect(source().url).toContain('ticket=T2');
+    expect(source().closed).toBe(false);
+    expect(ticket).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a new stream once the page has stayed after starting to go, as after a tel: link, and only once', async () => {
+    const { life, deps } = pageLife();
+    const { connect, source, timers } = setup(deps);
+    await connect();
+    life.leave();
+    const stayed = timers.find((t) => t.ms === STAYED_AFTER_LEAVING_MS)!;
+    stayed.fn();
+    await settle();
+    expect(FakeEventSource.made).toHaveLength(2);
+    expect(source().closed).toBe(false);
+    life.restore();
+    await settle();
+    expect(FakeEventSource.made).toHaveLength(2);
+  });
+
+  it('opens nothing on the page’s return once the app closed the push, nor when no stream was open as it went', async () => {
+    const closedByApp = pageLife();
+    const app = setup(closedByApp.deps);
+    await app.connect();
+    closedByApp.life.leave();
+    app.push.close();
+    closedByApp.life.restore();
+    await settle();
+    expect(FakeEventSource.made).toHaveLength(1);
+
+    const never = pageLife();
+    setup(never.deps);
+    never.life.leave();
+    never.life.restore();
+    await settle();
+    expect(FakeEventSource.made).toHaveLength(0);
   });
 });
 

@@ -21,6 +21,8 @@ export const DEFAULT_NOTICE_TITLE = '收款通知';
 export const RETRY_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000] as const;
 /** How long the app waits for a login before asking for a ticket again. */
 export const LOGGED_OUT_RETRY_MS = 3000;
+/** How long after the page started to go it is taken to have stayed, and its stream is opened again. */
+export const STAYED_AFTER_LEAVING_MS = 3000;
 /** How many event ids are remembered to tell a repeat. */
 const SEEN_IDS = 500;
 
@@ -55,6 +57,10 @@ export interface PushDeps {
   clearTimeout?: (id: number) => void;
   /** False while the phone has no network: no ticket is asked for until it comes back. */
   isOnline?: () => boolean;
+  /** Calls `fn` as the page starts to go (a reload, a navigation away), before the browser stops its loads. */
+  onPageLeave?: (fn: () => void) => void;
+  /** Calls `fn` when the page comes back from the browser's back-forward cache. */
+  onPageRestore?: (fn: () => void) => void;
   /** Calls `fn` when the network comes back; answers the removal. */
   onOnline?: (fn: () => void) => () => void;
 }
@@ -97,6 +103,8 @@ export function createPush({
     window.addEventListener('online', fn);
     return () => window.removeEventListener('online', fn);
   },
+  onPageLeave = (fn) => window.addEventListener('beforeunload', fn),
+  onPageRestore = (fn) => window.addEventListener('pageshow', (event) => event.persisted && fn()),
 }: PushDeps): Push {
   const handlers: Record<PushEvent, Set<PushHandler>> = { receive: new Set(), click: new Set() };
   let clientId: string | null = null;
@@ -110,6 +118,8 @@ export function createPush({
   let failures = 0;
   let lastEventId = '';
   const seen = new Set<string>();
+  /** The stream was closed only because the page was left. */
+  let closedByLeaving = false;
 
   function emit(event: PushEvent, notice: PushNotice): void {
     for (const handler of [...handlers[event]]) {
@@ -243,6 +253,25 @@ export function createPush({
     };
   }
 
+  // A stream still open as a reload starts is cut by the browser, which Firefox reports as an
+  // error ("interrupted while the page was loading"): close it first. The page may stay after
+  // all (a tel: link, a cancelled navigation) or come back from the back-forward cache: then
+  // a new stream is opened.
+  function resumeAfterLeaving(): void {
+    if (!closedByLeaving) return;
+    closedByLeaving = false;
+    failures = 0;
+    void open();
+  }
+  onPageLeave(() => {
+    if (!source) return;
+    closedByLeaving = true;
+    source.close();
+    source = null;
+    schedule(resumeAfterLeaving, STAYED_AFTER_LEAVING_MS);
+  });
+  onPageRestore(resumeAfterLeaving);
+
   return {
     getClientId,
     on(event, handler) {
@@ -252,12 +281,14 @@ export function createPush({
     connect(ticket) {
       ticketSource = ticket;
       if (source || retry !== null || stopWaitingOnline || !EventSource) return;
+      closedByLeaving = false;
       askPermissionOnFirstGesture();
       failures = 0;
       void open();
     },
     close() {
       generation++;
+      closedByLeaving = false;
       if (retry !== null) unschedule(retry);
       retry = null;
       stopWaitingOnline?.();

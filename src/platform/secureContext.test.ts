@@ -8,7 +8,7 @@ describe('the secure-context line', () => {
     ['a secure context with WebCrypto', true, subtle, false],
     ['plain HTTP from another address', false, null, true],
     ['a secure context whose WebCrypto is missing', true, null, true],
-  ])('in %s is shown: %s', (_case, isSecureContext, crypto, shown) => {
+  ])('%s: the line is shown — %s', (_case, isSecureContext, crypto, shown) => {
     const doc = document.implementation.createHTMLDocument('app');
     doc.body.innerHTML = '<div id="app"></div>';
     expect(warnOutsideSecureContext({ isSecureContext, subtle: crypto, document: doc })).toBe(shown);

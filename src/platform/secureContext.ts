@@ -13,7 +13,7 @@ export interface SecureContextDeps {
 }
 
 /** True where the browser offers what the login needs: a secure context with WebCrypto. */
-export function isSecureOrigin({
+function isSecureOrigin({
   isSecureContext = window.isSecureContext,
   subtle = window.crypto?.subtle ?? null,
 }: Omit<SecureContextDeps, 'document'> = {}): boolean {

@@ -7,7 +7,7 @@ import {
   type SpeechDeps,
   type SpeechRequest,
 } from './speech';
-import { FakeUtterance } from '@/testing/fakeSpeech';
+import { FakeUtterance } from '@/platform/fakeSpeech';
 
 const ONLINE = 'https://tts.example.test/text2audio';
 

@@ -4,6 +4,7 @@
 // key that lives in IndexedDB, so the clear text is never written anywhere.
 // Where the browser gives no WebCrypto (outside a secure context) it refuses
 // to store rather than keep anything in the clear.
+import { platformService } from './service';
 
 /** Every key the app stores on the phone, in one table. */
 export const STORAGE_KEYS = {
@@ -40,27 +41,6 @@ export function createLocalStore(storage: Storage = window.localStorage): KeyVal
     get: (key) => storage.getItem(key) ?? '',
     set: (key, value) => storage.setItem(key, value),
     remove: (key) => storage.removeItem(key),
-  };
-}
-
-export function createMemoryStore(): KeyValueStore & { dump(): Record<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    get: (key) => map.get(key) ?? '',
-    set: (key, value) => void map.set(key, value),
-    remove: (key) => void map.delete(key),
-    dump: () => Object.fromEntries(map),
-  };
-}
-
-export function createMemorySecureStore(): SecureStore & { dump(): Record<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    get: async (key) => map.get(key) ?? '',
-    peek: (key) => map.get(key) ?? '',
-    set: async (key, value) => void map.set(key, value),
-    remove: async (key) => void map.delete(key),
-    dump: () => Object.fromEntries(map),
   };
 }
 
@@ -187,32 +167,21 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore
   };
 }
 
-export interface Stores {
-  kv: KeyValueStore;
-  secure: SecureStore;
-}
-
 // each store is made on first use: a test that installs one never opens the other
-let kv: KeyValueStore | null = null;
-let secure: SecureStore | null = null;
+const keyValueService = platformService<KeyValueStore>(() => createLocalStore());
+const secureService = platformService<SecureStore>(() => createWebSecureStore());
 
-/** The app's stores; tests install in-memory ones (createMemoryStore, createMemorySecureStore). */
+/** The app's stores; tests install the in-memory ones beside this file (`./fakeStorage`). */
 export const storage = {
   get kv(): KeyValueStore {
-    return (kv ??= createLocalStore());
+    return keyValueService.get();
   },
   get secure(): SecureStore {
-    return (secure ??= createWebSecureStore());
+    return secureService.get();
   },
 };
 
-/** Swaps either store or both (the other stays); null goes back to the browser's stores. */
-export function installStorage(next: Partial<Stores> | null): void {
-  if (next === null) {
-    kv = null;
-    secure = null;
-    return;
-  }
-  if (next.kv) kv = next.kv;
-  if (next.secure) secure = next.secure;
-}
+/** Swaps the key-value store; null goes back to the browser's. */
+export const installKeyValueStore = keyValueService.install;
+/** Swaps the protected credential store; null goes back to the browser's. */
+export const installSecureStore = secureService.install;

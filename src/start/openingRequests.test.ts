@@ -3,8 +3,9 @@ import { createTransport } from '../api/transport';
 import { installHooks } from '../api/hooks';
 import { installUi } from '@/platform/ui';
 import { installNavigator, type Navigator } from '@/platform/nav';
-import { createMemorySecureStore, createMemoryStore, installStorage } from '@/platform/storage';
-import { createFakeUi } from '@/testing/fakeUi';
+import { installKeyValueStore, installSecureStore } from '@/platform/storage';
+import { createMemorySecureStore, createMemoryStore } from '@/platform/fakeStorage';
+import { createFakeUi } from '@/platform/fakeUi';
 import { createFakeServer, fail, ok, type Answer, type FakeServer } from '@/testing/fakeServer';
 import { sendOpeningRequests } from './openingRequests';
 
@@ -14,7 +15,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   installUi(createFakeUi());
   installNavigator({ relaunch: vi.fn(async () => {}), prefetch: vi.fn() } as unknown as Navigator);
-  installStorage({ kv: createMemoryStore(), secure: createMemorySecureStore() });
+  installKeyValueStore(createMemoryStore());
+  installSecureStore(createMemorySecureStore());
   server = createFakeServer();
 });
 afterEach(() => vi.useRealTimers());

@@ -5,7 +5,7 @@
 // the cache). Each is judged on its answer as it comes in, not once the phone
 // has got round to handling it. Their end is the launch's: a not-logged-in
 // answer ends with the login screen's draw instead (startApp.ts).
-import { NOT_LOGGED_IN, envelopeCode, type Transport } from '../api/transport';
+import { ENVELOPE_SUCCESS, NOT_LOGGED_IN, envelopeCode, type Transport } from '../api/transport';
 import { pathconfig } from '../api/pathconfig';
 import type { Launch } from './launch';
 import { HOME_ADVERTS_QUERY, firstAdvertPicture } from '../pages/index/indexRules';
@@ -25,7 +25,7 @@ export function sendOpeningRequests({ transport, launch, fetchPicture }: Opening
       path: pathconfig.current.path,
       onArrival: (answer) => {
         const code = answer.statusCode === 200 ? envelopeCode(answer.data) : undefined;
-        if (code === 0) sendAdverts();
+        if (code === ENVELOPE_SUCCESS) sendAdverts();
         else if (code === NOT_LOGGED_IN) loginEnded = true;
         else launch.requestsDone();
       },
@@ -41,7 +41,7 @@ export function sendOpeningRequests({ transport, launch, fetchPicture }: Opening
         path: pathconfig.mchAdvert.path,
         data: HOME_ADVERTS_QUERY,
         onArrival: (adverts) => {
-          const picture = adverts.statusCode === 200 && envelopeCode(adverts.data) === 0 ? firstAdvertPicture(adverts.data) : null;
+          const picture = adverts.statusCode === 200 && envelopeCode(adverts.data) === ENVELOPE_SUCCESS ? firstAdvertPicture(adverts.data) : null;
           if (picture) fetchPicture(picture, () => launch.requestsDone());
           else launch.requestsDone();
         },

@@ -6,13 +6,14 @@ import { vi } from 'vitest';
 import NavRoot from '@/platform/nav/NavRoot.vue';
 import type { Navigator } from '@/platform/nav';
 import { installUi } from '@/platform/ui';
-import { createMemoryStore, createMemorySecureStore, installStorage } from '@/platform/storage';
+import { installKeyValueStore, installSecureStore } from '@/platform/storage';
+import { createMemoryStore, createMemorySecureStore } from '@/platform/fakeStorage';
 import { configureTransport } from '@/api';
 import { wireApp } from '@/start/wiring';
 import { setCurrentUser } from '@/core/appState';
 import { EventBus } from '@/core/eventBus';
 import { createFakeServer, type FakeServer } from './fakeServer';
-import { createFakeUi, type FakeUi } from './fakeUi';
+import { createFakeUi, type FakeUi } from '@/platform/fakeUi';
 
 export interface Harness {
   nav: Navigator;
@@ -68,7 +69,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   for (const [k, v] of Object.entries(opts.kv ?? {})) kv.set(k, v);
   for (const [k, v] of Object.entries(opts.secure ?? {})) await secure.set(k, v);
   if (opts.token) await secure.set('Authorization', opts.token);
-  installStorage({ kv, secure });
+  installKeyValueStore(kv);
+  installSecureStore(secure);
 
   configureTransport({ fetch: server.fetch });
   const nav = wireApp({ history: null });

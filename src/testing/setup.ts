@@ -1,11 +1,11 @@
 // Shared set-up of the client tests: nothing stays stored between tests, and
 // debug lines stay out of the output unless a test captures them.
 import { afterEach, beforeEach } from 'vitest';
-import { setLogSink } from '@/core/logger';
+import { installLogSink } from '@/core/logger';
 
-beforeEach(() => setLogSink(() => {}));
+beforeEach(() => installLogSink(() => {}));
 
 afterEach(() => {
   localStorage.clear();
-  setLogSink(null);
+  installLogSink(null);
 });

@@ -18,6 +18,7 @@ import { createQrcodeRepo } from './qrcodes';
 import { createStoreAreaRepo } from './storeAreas';
 import { createAppConfigRepo } from './appConfig';
 import { createProfileRepo } from './profiles';
+import { createUploadRepo } from './uploads';
 
 /** `sessionLiveness`: the clock and idle time that end sessions (none: they never end by disuse). */
 export function createRepos(db: Db, opts: { sessionLiveness?: () => Liveness } = {}) {
@@ -42,6 +43,7 @@ export function createRepos(db: Db, opts: { sessionLiveness?: () => Liveness } =
     storeAreas: createStoreAreaRepo(db),
     appConfig: createAppConfigRepo(db),
     profiles: createProfileRepo(db),
+    uploads: createUploadRepo(db),
   };
 }
 

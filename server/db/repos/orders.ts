@@ -1,3 +1,7 @@
+// Trade orders: the one way an order record is made, the paged list with its filters and count,
+// today's figures, and the steps of a payment, a refund and a deposit that change an order.
+
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../open';
 import { DEPOSIT_MODE, ORDER_STATUS, PRODUCT_TYPE, REFUNDABLE_STATUSES, SETTLED_STATUSES, sqlCodes } from '../../codes';
 
@@ -82,13 +86,63 @@ export interface DayFigures {
 
 const SELECT = `SELECT o.*, s.store_name FROM trade_order o LEFT JOIN store s ON s.store_id = o.store_id`;
 
-const FILTER = `o.mch_no = @mchNo
-  AND (@storeId IS NULL OR o.store_id = @storeId)
-  AND (@status IS NULL OR o.status = @status)
-  AND (@tradeType IS NULL OR o.trade_type = @tradeType)
-  AND (@productId = '' OR o.product_id = @productId)
-  AND (@from IS NULL OR o.create_time >= @from)
-  AND (@to IS NULL OR o.create_time <= @to)`;
+/** The list's filters that narrow it, by name; a page's query and its count name only those given. */
+type Narrowing = 'storeId' | 'status' | 'tradeType' | 'productId' | 'from' | 'to';
+
+const CONDITIONS: Record<Narrowing, string> = {
+  storeId: 'o.store_id = @storeId',
+  status: 'o.status = @status',
+  tradeType: 'o.trade_type = @tradeType',
+  productId: 'o.product_id = @productId',
+  from: 'o.create_time >= @from',
+  to: 'o.create_time <= @to',
+};
+
+function narrowingOf(f: OrderFilter): Narrowing[] {
+  return (Object.keys(CONDITIONS) as Narrowing[]).filter((k) => (k === 'productId' ? f.productId !== '' : f[k] !== null));
+}
+
+/** The filter as SQL: only the conditions given, so the planner can pick the index that serves them. */
+export function orderFilterSql(narrowing: readonly Narrowing[]): string {
+  return ['o.mch_no = @mchNo', ...narrowing.map((k) => CONDITIONS[k])].join(' AND ');
+}
+
+/**
+ * The page's orders are found in the index alone (newest first, past the offset) and only the
+ * page's own rows are read, so a deep page costs a walk down the index, not the rows before it.
+ */
+export function orderPageSql(narrowing: readonly Narrowing[]): string {
+  return `${SELECT} WHERE o.rowid IN (
+      SELECT o.rowid FROM trade_order o WHERE ${orderFilterSql(narrowing)}
+       ORDER BY o.create_time DESC, o.trade_order_id DESC LIMIT @limit OFFSET @offset)
+    ORDER BY o.create_time DESC, o.trade_order_id DESC`;
+}
+
+/** A day's first and last moment, as the day filters of the lists send them. */
+const DAY_START = / 00:00:00$/;
+const DAY_END = / 23:59:59$/;
+
+/**
+ * The day summaries' rows of one store (or of all), between two days: what today's figures and
+ * the count of a list filtering by whole days are summed from, instead of order by order. A list
+ * without dates (the order tab's own) is counted from the all-time totals.
+ */
+const SUMMARY = `FROM trade_order_day
+  WHERE mch_no = @mchNo AND store_key = @storeKey AND day >= COALESCE(substr(@from, 1, 10), '') AND day <= COALESCE(substr(@to, 1, 10), '9999')
+    AND (@tradeType IS NULL OR trade_type = @tradeType)`;
+
+const COUNTS = {
+  totals: `SELECT COALESCE(SUM(order_count), 0) AS n FROM trade_order_total WHERE mch_no = @mchNo AND store_key = @storeKey
+    AND (@tradeType IS NULL OR trade_type = @tradeType) AND (@status IS NULL OR status = @status)`,
+  days: `SELECT COALESCE(SUM(order_count), 0) AS n ${SUMMARY} AND (@status IS NULL OR status = @status)`,
+};
+
+/** Where a list's count comes from: the all-time totals, the day summaries, or the orders' index. */
+function countSource(f: OrderFilter): 'totals' | 'days' | 'orders' {
+  if (f.productId !== '') return 'orders';
+  if (f.from === null && f.to === null) return 'totals';
+  return (f.from === null || DAY_START.test(f.from)) && (f.to === null || DAY_END.test(f.to)) ? 'days' : 'orders';
+}
 
 export function createOrderRepo(db: Db) {
   const insert = db.prepare<[NewOrder]>(
@@ -103,17 +157,26 @@ export function createOrderRepo(db: Db) {
   const latestBar = db.prepare<[string, string], OrderRow>(
     `${SELECT} WHERE o.mch_no = ? AND o.bar_code_hash = ? ORDER BY o.create_time DESC, o.rowid DESC LIMIT 1`,
   );
-  const page = db.prepare<[Record<string, unknown>], OrderRow>(
-    `${SELECT} WHERE ${FILTER} ORDER BY o.create_time DESC, o.trade_order_id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const total = db.prepare<[Record<string, unknown>], { n: number }>(`SELECT COUNT(*) AS n FROM trade_order o WHERE ${FILTER}`);
+  // one statement per set of filters given, made when first asked for
+  const statements = new Map<string, { page: Statement<[Record<string, unknown>], OrderRow>; total: Statement<[Record<string, unknown>], { n: number }> }>();
+  const statementsFor = (f: OrderFilter) => {
+    const narrowing = narrowingOf(f);
+    const source = countSource(f);
+    const key = `${narrowing.join(',')}|${source}`;
+    let found = statements.get(key);
+    if (!found) {
+      found = {
+        page: db.prepare(orderPageSql(narrowing)),
+        total: db.prepare(source === 'orders' ? `SELECT COUNT(*) AS n FROM trade_order o WHERE ${orderFilterSql(narrowing)}` : COUNTS[source]),
+      };
+      statements.set(key, found);
+    }
+    return found;
+  };
   const figures = db.prepare<[Record<string, unknown>], DayFigures>(
     `SELECT COALESCE(SUM(amount), 0) AS totalAmount, COALESCE(SUM(refund_total_amount), 0) AS refundAmount,
-            COUNT(*) AS count, COALESCE(SUM(discount_amount), 0) AS discountAmount
-       FROM trade_order
-      WHERE mch_no = @mchNo AND create_time >= @from AND create_time <= @to
-        AND (@storeId IS NULL OR store_id = @storeId)
-        AND (@tradeType IS NULL OR trade_type = @tradeType)
+            COALESCE(SUM(order_count), 0) AS count, COALESCE(SUM(discount_amount), 0) AS discountAmount
+       ${SUMMARY}
         AND (@status IS NULL OR status = @status OR (@status = ${ORDER_STATUS.paid} AND status IN (${sqlCodes(SETTLED_STATUSES)})))`,
   );
   const markPaid = db.prepare<[Record<string, unknown>]>(
@@ -135,7 +198,6 @@ export function createOrderRepo(db: Db) {
       WHERE trade_order_id = ? AND status = ${ORDER_STATUS.depositHeld} AND deposit_mode = ${DEPOSIT_MODE.deposit}`,
   );
 
-  const filterParams = (f: OrderFilter) => ({ ...f });
 
   return {
     insert(order: NewOrder): boolean {
@@ -154,12 +216,13 @@ export function createOrderRepo(db: Db) {
       return latestBar.get(mchNo, barCodeHash) ?? null;
     },
     list(f: OrderFilter): { rows: OrderRow[]; total: number } {
-      const params = filterParams(f);
+      const { page, total } = statementsFor(f);
+      const params = { ...f, storeKey: f.storeId ?? 0 };
       return { rows: page.all(params), total: total.get(params)?.n ?? 0 };
     },
-    /** Sums over a period; the status paid counts every order that was paid, refunded ones included. */
+    /** Sums over whole days; the status paid counts every order that was paid, refunded ones included. */
     figures(f: { mchNo: string; storeId: number | null; tradeType: number | null; status: number | null; from: string; to: string }): DayFigures {
-      return figures.get(f) ?? { totalAmount: 0, refundAmount: 0, count: 0, discountAmount: 0 };
+      return figures.get({ ...f, storeKey: f.storeId ?? 0 }) ?? { totalAmount: 0, refundAmount: 0, count: 0, discountAmount: 0 };
     },
     /** Completes a payment that was under way; false when the order is no longer being paid. */
     markPaid(id: string, p: { status: number; productType: number; productId: string; succTime: string; fee: number }): boolean {

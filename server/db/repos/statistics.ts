@@ -10,7 +10,7 @@ export interface PeriodScope {
   mchNo: string;
   /** Null: every store the caller may see. */
   storeId: number | null;
-  /** Inclusive 'yyyy-MM-dd HH:mm:ss' bounds. */
+  /** Inclusive 'yyyy-MM-dd HH:mm:ss' bounds of whole days: a day's first and last second. */
   from: string;
   to: string;
 }
@@ -49,38 +49,48 @@ export interface Bucket<T> {
   value: T;
 }
 
+/** Collections whose payment went through, in the period, on the orders themselves (for hours). */
 const REVENUE = `o.mch_no = @mchNo AND o.trade_type = ${TRADE_TYPE.collection} AND o.status IN (${sqlCodes(SETTLED_STATUSES)})
   AND o.create_time >= @from AND o.create_time <= @to
   AND (@storeId IS NULL OR o.store_id = @storeId)`;
 
+/** The same collections in the day summaries (periods are whole days): a few rows a day. */
+const REVENUE_DAYS = `FROM trade_order_day
+  WHERE mch_no = @mchNo AND store_key = @storeKey AND day >= substr(@from, 1, 10) AND day <= substr(@to, 1, 10)
+    AND trade_type = ${TRADE_TYPE.collection} AND status IN (${sqlCodes(SETTLED_STATUSES)})`;
+
 /** The bucket of a 'yyyy-MM-dd HH:mm:ss' column: its hour or its day. */
 const bucketOf = (column: string, unit: 'hour' | 'day') => (unit === 'hour' ? `substr(${column}, 12, 2)` : `substr(${column}, 1, 10)`);
 
+/** The summaries' key of a scope: its store, or 0 for all stores. */
+const keyed = (scope: PeriodScope) => ({ ...scope, storeKey: scope.storeId ?? 0 });
+
 export function createStatisticsRepo(db: Db) {
-  const revenue = db.prepare<[PeriodScope], RevenueFigures>(
-    `SELECT COALESCE(SUM(o.amount), 0) AS sumRealAmount, COALESCE(SUM(o.order_amount), 0) AS sumTradeAmount,
-            COUNT(*) AS countTrade, COALESCE(SUM(o.refund_total_amount), 0) AS sumRefundAmount,
-            COALESCE(SUM(o.refund_total_amount > 0), 0) AS countRefund, COALESCE(SUM(o.discount_amount), 0) AS sumDiscountAmount,
-            COALESCE(SUM(o.give_points), 0) AS sumGivePoints
-       FROM trade_order o WHERE ${REVENUE}`,
+  const revenue = db.prepare<[Record<string, unknown>], RevenueFigures>(
+    `SELECT COALESCE(SUM(amount), 0) AS sumRealAmount, COALESCE(SUM(order_amount), 0) AS sumTradeAmount,
+            COALESCE(SUM(order_count), 0) AS countTrade, COALESCE(SUM(refund_total_amount), 0) AS sumRefundAmount,
+            COALESCE(SUM(refunded_count), 0) AS countRefund, COALESCE(SUM(discount_amount), 0) AS sumDiscountAmount,
+            COALESCE(SUM(give_points), 0) AS sumGivePoints
+       ${REVENUE_DAYS}`,
   );
-  const byProductType = db.prepare<[PeriodScope], ProductTypeShare>(
-    `SELECT o.product_type AS productType, SUM(o.amount) AS totalAmount, COUNT(*) AS totalCount
-       FROM trade_order o WHERE ${REVENUE} GROUP BY o.product_type ORDER BY o.product_type`,
+  const byProductType = db.prepare<[Record<string, unknown>], ProductTypeShare>(
+    `SELECT product_type AS productType, SUM(amount) AS totalAmount, SUM(order_count) AS totalCount
+       ${REVENUE_DAYS} GROUP BY product_type HAVING SUM(order_count) > 0 ORDER BY product_type`,
   );
   const amountBy = {
-    hour: db.prepare<[PeriodScope], { key: string; value: number }>(
+    hour: db.prepare<[Record<string, unknown>], { key: string; value: number }>(
       `SELECT ${bucketOf('o.create_time', 'hour')} AS key, SUM(o.order_amount) AS value FROM trade_order o WHERE ${REVENUE} GROUP BY key`,
     ),
-    day: db.prepare<[PeriodScope], { key: string; value: number }>(
-      `SELECT ${bucketOf('o.create_time', 'day')} AS key, SUM(o.order_amount) AS value FROM trade_order o WHERE ${REVENUE} GROUP BY key`,
+    day: db.prepare<[Record<string, unknown>], { key: string; value: number }>(
+      `SELECT day AS key, SUM(order_amount) AS value ${REVENUE_DAYS} GROUP BY day HAVING SUM(order_count) > 0`,
     ),
   };
 
+  // Every booked recharge is a recharge order's: found through the orders' index, then by its key.
   const giveAmount = db.prepare<[PeriodScope], { n: number }>(
-    `SELECT COALESCE(SUM(r.give_amount), 0) AS n FROM member_recharge r JOIN trade_order o ON o.trade_order_id = r.trade_order_id
-      WHERE r.mch_no = @mchNo AND r.booked_time IS NOT NULL AND o.create_time >= @from AND o.create_time <= @to
-        AND (@storeId IS NULL OR o.store_id = @storeId)`,
+    `SELECT COALESCE(SUM(r.give_amount), 0) AS n FROM trade_order o JOIN member_recharge r ON r.trade_order_id = o.trade_order_id
+      WHERE o.mch_no = @mchNo AND o.trade_type = ${TRADE_TYPE.recharge} AND o.create_time >= @from AND o.create_time <= @to
+        AND (@storeId IS NULL OR o.store_id = @storeId) AND r.mch_no = @mchNo AND r.booked_time IS NOT NULL`,
   );
 
   const memberCounts = db.prepare<[MemberScope], { added: number; total: number }>(
@@ -108,14 +118,14 @@ export function createStatisticsRepo(db: Db) {
 
   return {
     revenue(scope: PeriodScope): RevenueFigures {
-      return revenue.get(scope) ?? { sumRealAmount: 0, sumTradeAmount: 0, countTrade: 0, sumRefundAmount: 0, countRefund: 0, sumDiscountAmount: 0, sumGivePoints: 0 };
+      return revenue.get(keyed(scope)) ?? { sumRealAmount: 0, sumTradeAmount: 0, countTrade: 0, sumRefundAmount: 0, countRefund: 0, sumDiscountAmount: 0, sumGivePoints: 0 };
     },
     byProductType(scope: PeriodScope): ProductTypeShare[] {
-      return byProductType.all(scope);
+      return byProductType.all(keyed(scope));
     },
     /** Cents asked for per hour or per day; buckets without orders are absent. */
     orderAmountBuckets(scope: PeriodScope, unit: 'hour' | 'day'): Bucket<number>[] {
-      return amountBy[unit].all(scope);
+      return amountBy[unit].all(keyed(scope));
     },
     /** Money given on top of the recharges paid in the period, in cents. */
     rechargeGiveAmount(scope: PeriodScope): number {

@@ -8,6 +8,7 @@ import { config } from '@/config';
 import { log } from '@/core/logger';
 import { ui } from '@/platform/ui';
 import { installPackage } from './installer';
+import { packageUrlAllowed } from './packageOrigin';
 import { decideUpdate, packageName } from './versionRules';
 
 export type CheckRun = 'about' | 'login';
@@ -21,6 +22,8 @@ export const UPDATE_TEXTS = {
   badAddress: '下载地址错误',
   downloading: '正在下载，请稍后',
   downloaded: '下载成功',
+  blocked: '下载地址不受信任，已停止下载',
+  failed: '下载失败，请稍后重试',
 } as const;
 
 export interface UpdateCheckOptions {
@@ -75,12 +78,21 @@ export async function downloadPackage(info: VersionInfo, run: CheckRun): Promise
     ui.showToast({ title: UPDATE_TEXTS.badAddress, icon: 'none' });
     return;
   }
+  // an origin the app's policy does not list would be blocked by the browser without a word
+  if (!packageUrlAllowed(url)) {
+    log.debug('package origin not allowed');
+    ui.showToast({ title: UPDATE_TEXTS.blocked, icon: 'none' });
+    return;
+  }
   const mask = run === 'login';
   ui.showLoading({ title: UPDATE_TEXTS.downloading, mask });
   // the transfer reads the stored token itself and sends it to our own server only
   const blob = await downloadFile(url);
   ui.hideLoading();
-  if (!blob) return;
+  if (!blob) {
+    ui.showToast({ title: UPDATE_TEXTS.failed, icon: 'none' });
+    return;
+  }
   ui.showToast({ title: UPDATE_TEXTS.downloaded, icon: 'success', mask });
   await installPackage(blob, packageName(info), { type: info.packageType, size: info.packageSize });
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type Answer, type FakeServer } from '@/testing/fakeServer';
-import { setLogSink } from '@/core/logger';
+import { installLogSink } from '@/core/logger';
 import type { TradeOrder } from '@/api/types/tradeOrder';
 import { order } from '@/testing/orders';
 import { tapText, typeInto } from '@/testing/screenSteps';
@@ -242,7 +242,7 @@ describe('refund', () => {
   it('never writes the refund password to the log or to storage', async () => {
     const lines: string[] = [];
     const h = await openRefund(paid, (s) => s.once('orderRefund', fail('退款密码错误'), ok({ status: 2 })));
-    setLogSink((line, ...rest) => lines.push(JSON.stringify([line, rest])));
+    installLogSink((line, ...rest) => lines.push(JSON.stringify([line, rest])));
     await tapRefund(h);
     await confirmWith(h, 'Secret-5791');
     await vi.advanceTimersByTimeAsync(200);

@@ -133,17 +133,23 @@ describe('about screen', () => {
   });
 
   it.each([
-    ['the API server’s own origin, by a full address', () => `${location.origin}/downloads/lumora-140.apk`, true],
-    ['another origin', () => 'https://cdn.example.com/lumora-140.apk', false],
-    ['a look-alike host', () => `${location.protocol}//${location.hostname}.evil.example/lumora-140.apk`, false],
-  ])('sends the token only to %s', async (_case, url, withToken) => {
+    ['the app’s own origin, by a full address, with the token', () => `${location.origin}/downloads/lumora-140.apk`, true],
+    ['no origin the setting lists, refusing it with a message', () => 'https://cdn.example.com/lumora-140.apk', false],
+    ['no look-alike host, refusing it with a message', () => `${location.protocol}//${location.hostname}.evil.example/lumora-140.apk`, false],
+  ])('downloads from %s', async (_case, url, allowed) => {
     const { h, downloads } = await open((s) => s.on('getNewVersion', ok(record({ downloadUrl: url() }))));
     await tapUpdate(h);
-    expect(downloads).toHaveLength(1);
-    expect(downloads[0].headers.Authorization).toBe(withToken ? 'tok-1' : undefined);
+    if (allowed) {
+      expect(downloads).toHaveLength(1);
+      expect(downloads[0].headers.Authorization).toBe('tok-1');
+    } else {
+      // regression: the browser's policy blocked it without a word
+      expect(downloads).toEqual([]);
+      expect(h.ui.toast).toMatchObject({ title: '下载地址不受信任，已停止下载', icon: 'none' });
+    }
   });
 
-  it('says "下载地址错误" for an empty address, and shows nothing more for a download that is not 200', async () => {
+  it('says "下载地址错误" for an empty address, and "下载失败，请稍后重试" for a download that is not 200', async () => {
     const empty = await open((s) => s.on('getNewVersion', ok(record({ downloadUrl: '' }))));
     await tapUpdate(empty.h);
     expect(empty.h.ui.toast).toMatchObject({ title: '下载地址错误', icon: 'none' });
@@ -153,7 +159,7 @@ describe('about screen', () => {
     await tapUpdate(missing.h);
     expect(missing.downloads).toHaveLength(1);
     expect(missing.h.ui.loading).toBeNull();
-    expect(missing.h.ui.toasts).toEqual([]);
+    expect(missing.h.ui.toasts.map((t) => t.title)).toEqual(['下载失败，请稍后重试']);
     expect(install).not.toHaveBeenCalled();
   });
 

@@ -3,7 +3,8 @@ import { mountApp } from '@/testing/harness';
 import { fillForm, formField, tapText } from '@/testing/screenSteps';
 import { ok, fail } from '@/testing/fakeServer';
 import { globalData } from '@/core/appState';
-import { createMemorySecureStore, installStorage, SecureStoreUnavailable } from '@/platform/storage';
+import { installSecureStore, SecureStoreUnavailable } from '@/platform/storage';
+import { createMemorySecureStore } from '@/platform/fakeStorage';
 import { INSECURE_CONTEXT_MESSAGE } from '@/platform/secureContext';
 
 const admin = { userId: 1, nickName: '管理员', storeId: '', storeName: '', isSuperAdmin: 1 };
@@ -68,7 +69,7 @@ describe('first launch and login', () => {
     const h = await mountApp({ start: '/pages/user/login', script: (s) => s.on('login', ok({ access_token: 'tok-1' })) });
     const refusing = createMemorySecureStore();
     refusing.set = () => Promise.reject(fault);
-    installStorage({ secure: refusing });
+    installSecureStore(refusing);
     await fillForm(h, { username: 'admin', password: 'Lumora@2026' });
     await tapText(h, '登录');
     expect(h.ui.toast).toMatchObject({ title: text, icon: 'none' });

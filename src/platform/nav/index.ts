@@ -1,6 +1,7 @@
 // Navigation: the registry, the stack and the lifecycle steps of screens.
 import type { Navigator } from './navigator';
 import type { ScreenTarget } from './target';
+import { platformService } from '../service';
 
 export * from './registry';
 export * from './target';
@@ -10,16 +11,14 @@ export * from './lifecycle';
 export { createNavigator, type Navigator, type ScreenInstance, type ScreenLoader, type Query } from './navigator';
 export { createHashHistory } from './history';
 
-let current: Navigator | null = null;
+// there is no navigator before start-up makes one with the screens' loaders
+const service = platformService<Navigator>(() => {
+  throw new Error('navigation is not started');
+});
+const navigator = service.get;
 
-export function installNavigator(next: Navigator): void {
-  current = next;
-}
-
-function navigator(): Navigator {
-  if (!current) throw new Error('navigation is not started');
-  return current;
-}
+/** Puts the navigator behind `nav` (start-up's, or a test's); null: none until one is installed. */
+export const installNavigator = service.install;
 
 /** The app's navigation operations; targets are plain "path?a=1&b=2" texts. */
 export const nav = {
