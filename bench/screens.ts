@@ -1,8 +1,9 @@
 // Every screen as a new user opens it, on a cheap phone on a mobile network
 // (CPU 4× slower, fast 4G with 150 ms latency): from the tap to its content
 // drawn, the first time and the second, medians of 5 sessions. A screen's
-// content is drawn with the first frame after it is on top, its opening
-// requests have all been answered and their answers handled; its goal is its
+// content is drawn with the first frame after it is on top and the answers to
+// its opening requests (those sent before its first frame) have been handled,
+// so a list's next page asked for by itself is not counted; its goal is its
 // longest API round trip and 150 ms (100 ms the second time), or 300 ms where
 // it asks for nothing. Each session logs in, waits for the launch to settle
 // and the network to go quiet (as a cashier would look at the home a moment),
@@ -83,21 +84,21 @@ export const WALKS: readonly ScreenWalk[] = [
 ];
 
 /**
- * In the page from the start: counts the API requests under way (a request
- * ends once its answer's text has been read, and the app then handles it in
- * the same task) and keeps the long tasks.
+ * In the page from the start: keeps when each API request was sent and when
+ * it ended (once its answer's text has been read; the app handles it in the
+ * same task), and the long tasks.
  */
 const PAGE_WATCH = `(() => {
   const w = window;
-  w.__benchApi = { open: 0, lastEnd: 0, trips: [] };
+  w.__benchApi = [];
   w.__benchLong = [];
   const fetchFirst = w.fetch.bind(w);
   w.fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input.url;
     if (!url.includes('/api/')) return fetchFirst(input, init);
-    w.__benchApi.open++;
-    const start = performance.now();
-    const end = () => { w.__benchApi.open--; w.__benchApi.lastEnd = performance.now(); w.__benchApi.trips.push({ start, end: w.__benchApi.lastEnd }); };
+    const request = { start: performance.now(), end: 0 };
+    w.__benchApi.push(request);
+    const end = () => { request.end = performance.now(); };
     let res;
     try { res = await fetchFirst(input, init); } catch (e) { end(); throw e; }
     const text = res.text.bind(res);
@@ -167,27 +168,33 @@ function tapTarget(page: Page, from: string, tap: Tap): Locator {
 async function timedTap(page: Page, target: Locator, walk: ScreenWalk, newlyOpened: boolean): Promise<Open> {
   await target.waitFor();
   await page.evaluate(() => {
-    const w = window as unknown as { __benchTap?: number; __benchDrawn?: number };
+    const w = window as unknown as { __benchTap?: number; __benchDrawn?: number; __benchOnTop?: number };
     w.__benchTap = undefined;
     w.__benchDrawn = undefined;
+    w.__benchOnTop = undefined;
     document.addEventListener('click', () => (w.__benchTap = performance.now()), { capture: true, once: true });
   });
   await target.click();
   const handle = await page.waitForFunction(
     ({ p, ready, mark }) => {
-      const w = window as unknown as { __benchTap?: number; __benchApi: { open: number; lastEnd: number }; __benchWaiting?: boolean; __benchDrawn?: number };
+      const w = window as unknown as { __benchTap?: number; __benchOnTop?: number; __benchApi: { start: number; end: number }[]; __benchWaiting?: boolean; __benchDrawn?: number };
       if (w.__benchDrawn) return w.__benchDrawn;
-      if (w.__benchTap === undefined) return false;
+      const tap = w.__benchTap;
+      if (tap === undefined) return false;
       const onTop = document.querySelector(`section.screen[data-path="${p}"]:not(.covered)`);
-      const drawn = !mark || performance.getEntriesByName(`lumora:drawn:${p}`).some((e) => e.startTime >= w.__benchTap!);
-      const complete = !!onTop && ready.every((r) => onTop.querySelector(r));
-      if (complete && drawn && w.__benchApi.open === 0 && !w.__benchWaiting) {
+      if (!onTop) return false;
+      // its opening requests: those sent from the tap to its first frame on top
+      w.__benchOnTop ??= performance.now();
+      const opening = w.__benchApi.filter((r) => r.start >= tap && r.start <= w.__benchOnTop!);
+      const drawn = !mark || performance.getEntriesByName(`lumora:drawn:${p}`).some((e) => e.startTime >= tap);
+      const complete = ready.every((r) => onTop.querySelector(r)) && opening.every((r) => r.end > 0);
+      if (complete && drawn && !w.__benchWaiting) {
         // judged after the next frame has been drawn
         w.__benchWaiting = true;
         requestAnimationFrame(() =>
           setTimeout(() => {
             w.__benchWaiting = false;
-            if (w.__benchApi.open === 0) w.__benchDrawn = performance.now();
+            w.__benchDrawn = performance.now();
           }, 0),
         );
       }
@@ -200,16 +207,17 @@ async function timedTap(page: Page, target: Locator, walk: ScreenWalk, newlyOpen
   const { tap, lastEnd, longest, roundTrip } = await page.evaluate((drawn) => {
     const w = window as unknown as {
       __benchTap: number;
-      __benchApi: { lastEnd: number; trips: { start: number; end: number }[] };
+      __benchOnTop: number;
+      __benchApi: { start: number; end: number }[];
       __benchLong: { start: number; duration: number }[];
     };
     const during = w.__benchLong.filter((t) => t.start >= w.__benchTap && t.start <= drawn);
-    const trips = w.__benchApi.trips.filter((t) => t.start >= w.__benchTap && t.end <= drawn);
+    const opening = w.__benchApi.filter((r) => r.start >= w.__benchTap && r.start <= w.__benchOnTop);
     return {
       tap: w.__benchTap,
-      lastEnd: w.__benchApi.lastEnd,
+      lastEnd: Math.max(0, ...opening.map((r) => r.end)),
       longest: Math.max(0, ...during.map((t) => t.duration)),
-      roundTrip: Math.max(0, ...trips.map((t) => t.end - t.start)),
+      roundTrip: Math.max(0, ...opening.map((r) => r.end - r.start)),
     };
   }, drawnAt);
   return { ms: Math.round(drawnAt - tap), afterAnswers: Math.round(drawnAt - Math.max(tap, lastEnd)), longestTask: Math.round(longest), roundTrip: Math.round(roundTrip) };
