@@ -80,19 +80,22 @@ async function expectPaid(phone: Phone, amount: string, timeout?: number): Promi
   await textUntil(phone, RESULT, (text) => text.includes('支付成功'));
 }
 
-/** Every canvas in `css` has something drawn on it. */
+/** Every chart of `css` has drawn its marks: a slice or a line with a size on the screen. */
 async function chartsDrawn(phone: Phone, css: string): Promise<void> {
   await pollUntil(
     `charts drawn in ${css}`,
     () =>
       phone.run((css: string) => {
-        const canvases = Array.from(document.querySelectorAll<HTMLCanvasElement>(css));
+        const charts = Array.from(document.querySelectorAll(css));
         return (
-          canvases.length > 0 &&
-          canvases.every((canvas) => {
-            const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-            return data.some((value, i) => i % 4 === 3 && value > 0);
-          })
+          charts.length > 0 &&
+          charts.every((chart) =>
+            Array.from(chart.querySelectorAll('svg path, svg polyline')).some((mark) => {
+              const box = mark.getBoundingClientRect();
+              // a flat line has no height, a one-day line no width
+              return box.width > 0 || box.height > 0;
+            }),
+          )
         );
       }, css),
     Boolean,
@@ -253,10 +256,10 @@ export const ROADS: Road[] = [
       await login(phone);
       await openFeature(phone, '营收统计', STATICS);
       await waitFor(phone, `${STATICS} [data-test=figure]`);
-      await chartsDrawn(phone, `${STATICS} [data-test=pie-chart] canvas, ${STATICS} [data-test=line-chart] canvas`);
+      await chartsDrawn(phone, `${STATICS} [data-test=pie-chart], ${STATICS} [data-test=line-chart]`);
       await phone.click(`${STATICS} .van-nav-bar__left`);
       await openFeature(phone, '会员分析', MEMBER_NUM);
-      await chartsDrawn(phone, `${MEMBER_NUM} [data-test=sex-chart] canvas, ${MEMBER_NUM} [data-test=active-chart] canvas`);
+      await chartsDrawn(phone, `${MEMBER_NUM} [data-test=sex-chart], ${MEMBER_NUM} [data-test=active-chart]`);
     },
   },
   {
