@@ -7,6 +7,7 @@ import { compressedCopies } from './build/compress.ts';
 import { startupPreload } from './build/startupPreload.ts';
 import { compileHints } from './build/compileHints.ts';
 import { installableApp } from './build/pwa.ts';
+import { paletteHtml } from './build/palette.ts';
 
 const apiTarget = process.env.LUMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
@@ -22,6 +23,8 @@ export default defineConfig({
     compileHints(['src/start/startApp.ts', 'src/pages/user/login.vue']),
     // manifest and service worker: installable, and the shell opens without a network
     installableApp(),
+    // index.html's theme colour from the palette
+    paletteHtml(),
     compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -56,7 +56,8 @@ describe.each(PHONES)('screen mechanics at $width×$height', (size) => {
     const asked = await answerCodes(page, 20, 1);
     await openLinked(page, 'pagesA/qrCode/qrCode');
     const list = screenAt(page, 'pagesA/qrCode/qrCode');
-    await expect.poll(() => list.locator('[data-test=qr-row]').count()).toBe(10);
+    // a first page that does not fill the screen brings the second by itself
+    await expect.poll(() => list.locator('[data-test=qr-row]').count()).toBeGreaterThanOrEqual(10);
     await list.locator('.screen-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => list.locator('[data-test=qr-row]').count()).toBe(20);
 
@@ -70,13 +71,14 @@ describe.each(PHONES)('screen mechanics at $width×$height', (size) => {
     await pullDownFrom(page, 300);
     await expect.poll(() => asked.slice(before).map((a) => a.page)).toContain(1);
     await expect.poll(() => list.locator('[data-test=qr-row]').count()).toBeGreaterThanOrEqual(10);
-    // the first page may fill the screen: the next swipe to the bottom asks for page 2
-    await list.locator('.screen-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => asked.slice(before)).toEqual([
-      { page: 1, search: '' },
-      { page: 2, search: '' },
-    ]);
-    await expect.poll(() => list.locator('[data-test=qr-row]').count()).toBe(20);
+    // swipes to the bottom (the first page may fill the screen) until the list ends:
+    // page 2, then the empty page 3 that ends a list of exactly 20
+    for (let i = 0; i < 4 && (await list.locator('.load-more').getAttribute('data-status')) !== 'noMore'; i++) {
+      await list.locator('.screen-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(700);
+    }
+    expect(asked.slice(before)).toEqual([1, 2, 3].map((n) => ({ page: n, search: '' })));
+    expect(await list.locator('[data-test=qr-row]').count()).toBe(20);
   });
 
   it('reloads a member without coupons on a pull that starts in the empty part of the screen', async () => {

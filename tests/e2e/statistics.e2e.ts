@@ -121,16 +121,14 @@ describe('statistics', () => {
     // both charts are drawn
     await screen.locator('[data-test=pie-chart] svg').waitFor();
     await screen.locator('[data-test=line-chart] svg').waitFor();
-    // each as wide as the screen and two thirds of its width high
+    // each as wide as the screen and two thirds of its width high, once the screen has slid in
     const width = page.viewportSize()!.width;
     for (const chart of ['pie-chart', 'line-chart']) {
-      // once the screen has slid in
-      await expect
-        .poll(async () => {
-          const box = (await screen.locator(`[data-test=${chart}]`).boundingBox())!;
-          return [Math.round(box.x), Math.round(box.width), Math.round(box.height)];
-        })
-        .toEqual([0, width, Math.round((width * 2) / 3)]);
+      const place = async () => {
+        const box = (await screen.locator(`[data-test=${chart}]`).boundingBox())!;
+        return [Math.round(box.x), Math.round(box.width), Math.round(box.height)];
+      };
+      await expect.poll(place).toEqual([0, width, Math.round((width * 2) / 3)]);
     }
 
     // the pie by number of orders: the switch follows, a slice tapped tells its count

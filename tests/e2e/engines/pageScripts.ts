@@ -47,11 +47,10 @@ export function recordPageLines(key: string): void {
     'error',
     (event: Event) => {
       if (event instanceof ErrorEvent) return keep({ kind: 'pageerror', text: event.message });
-      // an element's load failure reaches the window only on the way down; WebKit also fires
-      // one for a picture with no address yet, which loads nothing and writes no console line
-      const el = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
-      const address = el?.src || el?.href;
-      if (address && !leaving) keep({ kind: 'console', level: 'error', text: `Failed to load resource: ${address}` });
+      // an element's load failure reaches the window only on the way down; an element that names
+      // no address (none yet, or an empty one) loads nothing and the browser logs nothing for it
+      const named = event.target instanceof Element ? event.target.getAttribute('src') || event.target.getAttribute('href') : null;
+      if (named && !leaving) keep({ kind: 'console', level: 'error', text: `Failed to load resource: ${new URL(named, document.baseURI).href}` });
     },
     true,
   );

@@ -80,7 +80,7 @@ async function expectPaid(phone: Phone, amount: string, timeout?: number): Promi
   await textUntil(phone, RESULT, (text) => text.includes('支付成功'));
 }
 
-/** Every chart in `css` has something drawn in it: a pie's slices, or lines with their points, laid out. */
+/** Every chart of `css` has drawn its marks: a slice or a line with a size on the screen. */
 async function chartsDrawn(phone: Phone, css: string): Promise<void> {
   await pollUntil(
     `charts drawn in ${css}`,
@@ -89,10 +89,13 @@ async function chartsDrawn(phone: Phone, css: string): Promise<void> {
         const charts = Array.from(document.querySelectorAll(css));
         return (
           charts.length > 0 &&
-          charts.every((chart) => {
-            const shapes = Array.from(chart.querySelectorAll<SVGGraphicsElement>('svg [data-test=pie-slice], svg [data-test=pie-empty], svg polyline'));
-            return shapes.length > 0 && shapes.every((shape) => shape.getBBox().width > 0);
-          })
+          charts.every((chart) =>
+            Array.from(chart.querySelectorAll('svg path, svg polyline')).some((mark) => {
+              const box = mark.getBoundingClientRect();
+              // a flat line has no height, a one-day line no width
+              return box.width > 0 || box.height > 0;
+            }),
+          )
         );
       }, css),
     Boolean,

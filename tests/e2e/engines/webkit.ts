@@ -132,6 +132,8 @@ export function webkitEngine(): Engine {
         })
         .build();
       // GTK's window keeps a width of its own for the toolbar, a little above a phone's
+      // a page that stops answering fails the road within these, instead of holding it to the test's time-out
+      await driver.manage().setTimeouts({ script: 15000, pageLoad: 30000 });
       await driver.manage().window().setRect(PHONE_SIZE);
       const phone = new WebKitPhone(driver, baseURL);
       if (options.camera) {
