@@ -130,6 +130,11 @@ describe('member detail screen', () => {
     expect(avatar.getAttribute('src')).toBe(defaultAvatar);
   });
 
+  it('shows the default avatar, not an empty address, for a member without a picture (regression: the page asked its own URL for one)', async () => {
+    const h = await openDetail((s) => s.on('getAllMemberInfo', ok({ ...record, avatar: '' })));
+    expect(h.top().querySelector('[data-test=member-avatar]')!.getAttribute('src')).toBe(defaultAvatar);
+  });
+
   it('changes the sex from the action sheet without a message and reloads; dismissing the sheet sends nothing', async () => {
     const h = await openDetail((s) => {
       s.on('getAllMemberInfo', ok(record));
