@@ -10,6 +10,7 @@ import type { Prng } from '../prng';
 import { BALANCE_BIZ, BALANCE_PAY, POINTS_BIZ } from '../repos/members';
 import { orderRecord } from '../repos/orders';
 import type { SeedContext } from './context';
+import { PRODUCT_IDS } from './orders';
 import { EXTRA_STORES } from './stores';
 import { storeRecord } from './storeRecord';
 
@@ -40,15 +41,6 @@ const KINDS: readonly { weight: number; tradeType: number; depositMode: number; 
   { weight: 8, tradeType: TRADE_TYPE.recharge, depositMode: DEPOSIT_MODE.none, status: ORDER_STATUS.paid },
 ];
 const KIND_WEIGHT = KINDS.reduce((n, k) => n + k.weight, 0);
-
-const PRODUCT_IDS: Record<number, string> = {
-  [PRODUCT_TYPE.none]: '',
-  [PRODUCT_TYPE.cash]: 'CASH',
-  [PRODUCT_TYPE.memberCard]: 'MEMBER_CARD',
-  [PRODUCT_TYPE.wechat]: 'WX_BAR',
-  [PRODUCT_TYPE.alipay]: 'ALI_BAR',
-  [PRODUCT_TYPE.otherChannel]: 'YSF_BAR',
-};
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗'];
 const GIVEN = ['一鸣', '思远', '雨桐', '浩然', '欣怡', '子涵', '梓轩', '诗琪', '俊杰', '佳怡', '宇航', '晓彤'];
@@ -180,7 +172,7 @@ function seedBusyOrders({ repos, mchNo, now, rng, stores, users }: SeedContext, 
       deposit_mode: kind.depositMode,
       status: kind.status,
       product_type: productType,
-      product_id: PRODUCT_IDS[productType],
+      product_id: PRODUCT_IDS[productType][0],
       pay_way: 'seed',
       order_amount: orderAmount,
       amount,

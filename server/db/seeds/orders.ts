@@ -8,7 +8,8 @@ import { addSeconds, compactDateTime, formatDateTime, startOfDay } from '../../u
 import { feeOf } from '../../pay/fees';
 import type { SeedContext } from './context';
 
-const PRODUCT_IDS: Record<number, readonly string[]> = {
+/** The channel product ids a seeded order of each payment method may carry; the first is its scanned one. */
+export const PRODUCT_IDS: Record<number, readonly string[]> = {
   [PRODUCT_TYPE.none]: [''],
   [PRODUCT_TYPE.cash]: ['CASH'],
   [PRODUCT_TYPE.memberCard]: ['MEMBER_CARD'],
