@@ -116,6 +116,8 @@ interface Open {
   afterAnswers: number;
   /** the longest of its API round trips (sent to answer read), 0 without any */
   roundTrip: number;
+  /** ms from the tap to its first opening request sent, 0 without any */
+  sent: number;
   longestTask: number;
 }
 
@@ -204,7 +206,7 @@ async function timedTap(page: Page, target: Locator, walk: ScreenWalk, newlyOpen
     { timeout: 30000, polling: 'raf' },
   );
   const drawnAt = Number(await handle.jsonValue());
-  const { tap, lastEnd, longest, roundTrip } = await page.evaluate((drawn) => {
+  const { tap, lastEnd, longest, roundTrip, firstStart } = await page.evaluate((drawn) => {
     const w = window as unknown as {
       __benchTap: number;
       __benchOnTop: number;
@@ -218,9 +220,16 @@ async function timedTap(page: Page, target: Locator, walk: ScreenWalk, newlyOpen
       lastEnd: Math.max(0, ...opening.map((r) => r.end)),
       longest: Math.max(0, ...during.map((t) => t.duration)),
       roundTrip: Math.max(0, ...opening.map((r) => r.end - r.start)),
+      firstStart: opening.length ? Math.min(...opening.map((r) => r.start)) : 0,
     };
   }, drawnAt);
-  return { ms: Math.round(drawnAt - tap), afterAnswers: Math.round(drawnAt - Math.max(tap, lastEnd)), longestTask: Math.round(longest), roundTrip: Math.round(roundTrip) };
+  return {
+    ms: Math.round(drawnAt - tap),
+    afterAnswers: Math.round(drawnAt - Math.max(tap, lastEnd)),
+    longestTask: Math.round(longest),
+    roundTrip: Math.round(roundTrip),
+    sent: firstStart ? Math.round(firstStart - tap) : 0,
+  };
 }
 
 const onTopPath = (page: Page) => page.locator('section.screen:not(.covered)').first().getAttribute('data-path');
@@ -284,13 +293,23 @@ export function screenCodeBytes(dist: string, screen: string): number {
   return bytes;
 }
 
+/** LUMORA_BENCH_SCREENS=pages/a,pagesA/b walks those screens only, to look at a few closely. */
+function chosenWalks(): readonly ScreenWalk[] {
+  const named = process.env.LUMORA_BENCH_SCREENS?.split(',').filter(Boolean);
+  if (!named?.length) return WALKS;
+  const unknown = named.filter((p) => !WALKS.some((w) => w.path === p));
+  if (unknown.length) throw new Error(`no walk for ${unknown.join(', ')}`);
+  return WALKS.filter((w) => named.includes(w.path));
+}
+
 export async function measureScreens(browser: Browser, baseURL: string, dist: string): Promise<void> {
+  const walks = chosenWalks();
   const firsts = new Map<string, Open[]>();
   const seconds = new Map<string, Open[]>();
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await phoneSession(browser, baseURL);
     try {
-      for (const walk of WALKS) {
+      for (const walk of walks) {
         const [first, second] = await openTwice(page, walk);
         firsts.set(walk.path, [...(firsts.get(walk.path) ?? []), first]);
         seconds.set(walk.path, [...(seconds.get(walk.path) ?? []), second]);
@@ -305,12 +324,16 @@ export async function measureScreens(browser: Browser, baseURL: string, dist: st
     const trip = median(opens.map((o) => o.roundTrip));
     return trip > 0 ? Math.round(trip + extra) : 300;
   };
-  const rows = WALKS.map((walk) => {
+  const rows = walks.map((walk) => {
     const f = firsts.get(walk.path)!;
     const s = seconds.get(walk.path)!;
     return { path: walk.path, f, s, first: median(f.map((o) => o.ms)), second: median(s.map((o) => o.ms)), firstGoal: goal(f, 150), secondGoal: goal(s, 100) };
   });
-  const trips = (opens: Open[]) => `API round trip ${median(opens.map((o) => o.roundTrip))} ms`;
+  // where the time went: before the first request left, the slowest request, after the answers
+  const trips = (opens: Open[]) => {
+    const m = (pick: (o: Open) => number) => median(opens.map(pick));
+    return `API round trip ${m((o) => o.roundTrip)} ms, sent ${m((o) => o.sent)} ms after the tap, drawn ${m((o) => o.afterAnswers)} ms after the answers`;
+  };
   for (const r of rows) {
     report({ figure: `screen_first_open_ms:${r.path}`, value: r.first, unit: 'ms', budget: r.firstGoal, runs: r.f.map((o) => o.ms), note: trips(r.f) });
     report({ figure: `screen_second_open_ms:${r.path}`, value: r.second, unit: 'ms', budget: r.secondGoal, runs: r.s.map((o) => o.ms), note: trips(r.s) });
@@ -323,7 +346,8 @@ export async function measureScreens(browser: Browser, baseURL: string, dist: st
     note: slowest.map((r) => `${r.path} ${r.first}`).join(', '),
   });
   for (const path of ['pages/tradeOrder/statics', 'pages/members/memberNum']) {
-    const opens = firsts.get(path)!;
+    const opens = firsts.get(path);
+    if (!opens) continue;
     report({ figure: `charts_after_answers_ms:${path}`, value: median(opens.map((o) => o.afterAnswers)), unit: 'ms', budget: 500, runs: opens.map((o) => o.afterAnswers) });
     report({ figure: `charts_longest_task_ms:${path}`, value: median(opens.map((o) => o.longestTask)), unit: 'ms', budget: 100, runs: opens.map((o) => o.longestTask) });
   }

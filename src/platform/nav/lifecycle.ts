@@ -1,6 +1,6 @@
 // The lifecycle steps a screen registers in its setup, and its own context.
 import { inject, type InjectionKey } from 'vue';
-import type { Query, ScreenHooks, ScreenInstance } from './navigator';
+import { runStep, type Query, type ScreenHooks, type ScreenInstance } from './navigator';
 
 export const SCREEN_KEY: InjectionKey<ScreenInstance> = Symbol('lumora-screen');
 
@@ -11,7 +11,12 @@ function instance(): ScreenInstance {
 }
 
 function register<K extends keyof ScreenHooks>(kind: K, fn: ScreenHooks[K][number]): void {
-  (instance().hooks[kind] as Array<typeof fn>).push(fn);
+  const inst = instance();
+  (inst.hooks[kind] as Array<typeof fn>).push(fn);
+  // a component drawn inside the screen registers after the screen's load and
+  // show steps have run (they run before its first render): it catches up at once
+  if (kind === 'load' && inst.loaded) runStep(inst, kind, () => (fn as ScreenHooks['load'][number])({ ...inst.query }));
+  else if (kind === 'show' && inst.visible) runStep(inst, kind, fn as ScreenHooks['show'][number]);
 }
 
 export const onLoad = (fn: (query: Query) => void) => register('load', fn);

@@ -146,6 +146,36 @@ describe('navigation', () => {
   });
 });
 
+describe('a screen opening', () => {
+  it('runs its load and show steps before its first render, and a component inside it catches up on both', async () => {
+    const child = defineComponent({
+      setup() {
+        onLoad((q) => journal.push(`child load ${JSON.stringify(q)}`));
+        onShow(() => journal.push('child show'));
+        return () => h('i', 'child');
+      },
+    });
+    const parent = defineComponent({
+      setup() {
+        onLoad(() => journal.push(`load, rendered: ${!!document.querySelector('[data-opening]')}`));
+        onShow(() => journal.push('show'));
+        return () => {
+          journal.push('render');
+          return h('div', { 'data-opening': '' }, [h(child)]);
+        };
+      },
+    });
+    journal.length = 0;
+    const nav = createNavigator({ loaders: { 'pages/index/index': async () => ({ default: screen('index') }), 'pages/set/set': async () => ({ default: parent }) }, history: null });
+    document.body.innerHTML = '<div id="root"></div>';
+    createApp(NavRoot, { nav }).mount('#root');
+    await run(nav, nav.switchTab('/pages/index/index'));
+    journal.length = 0;
+    await run(nav, nav.push('/pages/set/set?id=7'));
+    expect(stripIds(journal)).toEqual(['index hide', 'load, rendered: false', 'show', 'render', 'child load {"id":"7"}', 'child show']);
+  });
+});
+
 describe('a screen whose files cannot be fetched', () => {
   it('opens nothing, reports it once and leaves the stack as it was', async () => {
     const failed: string[] = [];

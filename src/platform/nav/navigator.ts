@@ -36,9 +36,18 @@ export interface ScreenInstance {
   isTab: boolean;
   /** opened by a redirect from a tab screen: it stands in the tab's place, so back does not close it */
   replacesTab: boolean;
-  /** resolved by the host once the screen's component has been set up */
-  mounted: () => void;
+  /**
+   * What the opening operation does once the screen's component has been set
+   * up, before its first render: its load and show steps, so the requests they
+   * send leave without waiting for the screen to be drawn.
+   */
+  whenSetUp: (() => void) | null;
+  /** resolves once the host has set the screen's component up */
   ready: Promise<void>;
+  /** called by the host, right after the screen's component is set up */
+  setUpDone: () => void;
+  /** its load step has run (a step registered later runs at once) */
+  loaded: boolean;
   visible: boolean;
 }
 
@@ -80,12 +89,15 @@ function emptyHooks(): ScreenHooks {
 }
 
 export function runHooks<K extends keyof ScreenHooks>(inst: ScreenInstance, kind: K, ...args: Parameters<ScreenHooks[K][number]>): void {
-  for (const fn of inst.hooks[kind] as Array<(...a: unknown[]) => void>) {
-    try {
-      fn(...args);
-    } catch (err) {
-      log.debug(`screen ${inst.path} ${kind} step failed`, err);
-    }
+  for (const fn of inst.hooks[kind] as Array<(...a: unknown[]) => void>) runStep(inst, kind, () => fn(...args));
+}
+
+/** One step of a screen: a failing one is logged and does not stop the others. */
+export function runStep(inst: ScreenInstance, kind: keyof ScreenHooks, step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    log.debug(`screen ${inst.path} ${kind} step failed`, err);
   }
 }
 
@@ -146,8 +158,8 @@ export function createNavigator(options: NavigatorOptions) {
       return null;
     }
     const component = (mod as { default?: Component }).default ?? (mod as Component);
-    let mounted!: () => void;
-    const ready = new Promise<void>((r) => (mounted = r));
+    let setUpDone!: () => void;
+    const ready = new Promise<void>((r) => (setUpDone = r));
     // raw: the instance holds refs of its own that must not be unwrapped
     return markRaw<ScreenInstance>({
       id: nextId++,
@@ -161,8 +173,10 @@ export function createNavigator(options: NavigatorOptions) {
       enter,
       isTab: isTabPath(resolved.path),
       replacesTab: false,
-      mounted,
+      whenSetUp: null,
       ready,
+      setUpDone,
+      loaded: false,
       visible: false,
     });
   }
@@ -186,10 +200,19 @@ export function createNavigator(options: NavigatorOptions) {
     runHooks(inst, 'unload');
   }
 
-  async function open(inst: ScreenInstance) {
+  /**
+   * Opens a screen about to be drawn: its load and show steps run as soon as
+   * its component has been set up (after `first`), and the operation goes on
+   * once it has been.
+   */
+  async function open(inst: ScreenInstance, first?: () => void) {
+    inst.whenSetUp = () => {
+      first?.();
+      inst.loaded = true;
+      runHooks(inst, 'load', { ...inst.query });
+      show(inst);
+    };
     await inst.ready;
-    runHooks(inst, 'load', { ...inst.query });
-    show(inst);
     markDrawn(inst.path, options.onDrawn);
   }
 
@@ -209,8 +232,9 @@ export function createNavigator(options: NavigatorOptions) {
       const made = await create({ path, query: {} }, 'none');
       if (!made) return;
       tab = made;
+      const opened = open(tab);
       state.tabs.push(tab);
-      await open(tab);
+      await opened;
     } else {
       show(tab);
     }
@@ -233,11 +257,10 @@ export function createNavigator(options: NavigatorOptions) {
         const inst = await create(resolved, slide ? 'slide-up' : 'slide-left');
         if (!inst) return;
         const below = top();
+        const opened = open(inst, () => hide(below));
         state.stack.push(inst);
         history?.pushed(inst.path, inst.query);
-        await inst.ready;
-        hide(below);
-        await open(inst);
+        await opened;
       }).finally(() => opening.delete(key));
     },
 
@@ -320,9 +343,12 @@ export function createNavigator(options: NavigatorOptions) {
       void options.loaders[path]?.().catch(() => undefined);
     },
 
-    /** The host calls this once a screen's component has been set up. */
-    mounted(inst: ScreenInstance) {
-      inst.mounted();
+    /** The host calls this once a screen's component has been set up, before its first render. */
+    setUp(inst: ScreenInstance) {
+      const step = inst.whenSetUp;
+      inst.whenSetUp = null;
+      step?.();
+      inst.setUpDone();
     },
 
     /** Resolves when every operation asked for so far has finished. */
