@@ -8,6 +8,7 @@
 import { ENTRY_SCREEN, LOGIN_SCREEN, REGISTRY, type ScreenLoader } from '@/platform/nav';
 import { loadOnce } from '@/platform/loadOnce';
 import EntryScreen from '../pages/index/index.vue';
+import { browserIdle, IDLE_TIMEOUT_MS, type WhenIdle } from './idle';
 
 const entryLoaded = Promise.resolve(EntryScreen);
 const entryScreen: ScreenLoader = () => entryLoaded;
@@ -29,15 +30,6 @@ for (const meta of REGISTRY) {
             return load ? load() : null;
           });
 }
-
-/** Runs a step once the phone has nothing else to do (or after `timeout` ms at the latest). */
-export type WhenIdle = (step: () => void, timeout: number) => void;
-
-const browserIdle: WhenIdle = (step, timeout) =>
-  typeof requestIdleCallback === 'function' ? void requestIdleCallback(() => step(), { timeout }) : void setTimeout(step, 50);
-
-/** however busy the phone stays, the next screen's code is asked for within this */
-const IDLE_TIMEOUT_MS = 2000;
 
 export interface PrefetchOptions {
   whenIdle?: WhenIdle;

@@ -11,6 +11,7 @@ import { loadPopups, loadToasts } from '../platform/ui';
 import { loadIcons } from '../platform/icons';
 import { loadPullDown } from '../platform/nav/pullDown';
 import { prefetchScreens } from './screens';
+import { warmPictures } from './pictures';
 import { wireApp } from './wiring';
 // after the widgets' own styles, which the app's settings override
 import '../styles.css';
@@ -62,12 +63,14 @@ async function start(): Promise<void> {
       launch.drawn();
     }, 0),
   );
-  // the toasts', the dialogs', the pull-down's code and the other screens', before the first tap needs them
+  // the toasts', the dialogs', the pull-down's code and the other screens', and the pictures,
+  // before the first tap needs them
   void launch.settled.then(() => {
     void loadToasts().catch(() => undefined);
     void loadPopups().catch(() => undefined);
     void loadPullDown().catch(() => undefined);
     void prefetchScreens();
+    void warmPictures().catch(() => undefined);
   });
 }
 
