@@ -60,6 +60,13 @@ export async function loginIn(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+let codes = 0;
+/** A WeChat-format payment code not used before in this run: the stand-in takes each code once. */
+export function freshPayCode(): string {
+  codes++;
+  return '13' + String(Date.now() % 1e8).padStart(8, '0') + String(codes).padStart(8, '0');
+}
+
 export async function waitForMark(page: Page, name: string, timeout = 30000): Promise<number> {
   const handle = await page.waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime, name, { timeout, polling: 10 });
   return Number(await handle.jsonValue());

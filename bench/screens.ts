@@ -7,7 +7,11 @@
 // longest API round trip and 150 ms (100 ms the second time), or 300 ms where
 // it asks for nothing. Each session logs in, waits for the launch to settle
 // and the network to go quiet (as a cashier would look at the home a moment),
-// then walks the screens from the home by taps. The statistics screens'
+// then walks the screens from the home by taps (typing where a screen comes
+// only after a form or a scan, and opening its address where no screen links
+// to it: such an open is a page load, timed from its start). Walks that pay,
+// log out or load the page again come last, so the others find the session
+// as it was. The statistics screens'
 // charts are timed on their own: how long after the last answer they are
 // drawn, the longest task meanwhile, and the bytes of JS the screen needs;
 // LUMORA_BENCH_CHARTS_DIST names a second build whose charts are measured the
@@ -17,31 +21,95 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { HOME, loginIn, median, newPhone, report } from './common';
+import { DEMO_MEMBER_TEL } from '../server/db/seeds/members';
+import { groupPhone } from '../src/core/format';
+import { HOME, PASSWORD, freshPayCode, loginIn, median, newPhone, report } from './common';
 
 const RUNS = 5;
 /** fast 4G: 9 Mbit/s down, 1.5 Mbit/s up, with the latency of a busy cell */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (1_500_000 / 8) | 0 };
 
-/** A tap: on the home's feature grid, on the tab bar, or on an element of the screen on top. */
-type Tap = { feature: string } | { tab: string } | { on: string; text?: string };
+/** an element on the screen on top, or on a popup over it (an action sheet, the scanner) when `overlay` */
+interface Target {
+  text?: string;
+  overlay?: boolean;
+}
+
+/**
+ * What the user does on the way: a tap on the home's feature grid, on the tab
+ * bar, or on an element that opens another screen (`on`); a tap that keeps the
+ * screen on top (`press`: a key, a button that opens a popup); typing into a
+ * field (`fill`, its value made anew for every open when it is a function of
+ * the page's origin); the browser's back; or a page load at a screen's address.
+ */
+type Tap =
+  | { feature: string }
+  | { tab: string }
+  | ({ on: string } & Target)
+  | ({ press: string } & Target)
+  | ({ fill: string; value: string | ((origin: string) => string) } & Target)
+  | { back: true }
+  | { address: string };
 
 interface ScreenWalk {
   path: string;
-  /** the taps from the home; the last one opens the screen */
+  /**
+   * the taps from the home; the last one opens the screen. For the second open
+   * the user starts again from the first of the last taps made on the screen
+   * that leaving it led to (the keys of an amount, the fields of a form).
+   */
   taps: Tap[];
   /** what must be on it besides (drawn after its code or its answers) */
   ready?: string[];
+  /** how the user leaves it after each open; by default the browser's back (the home tab for a tab) */
+  leave?: Tap[];
+  /** after the second open and leaving it, what brings the session back to the home where going back cannot */
+  home?: Tap[];
 }
 
 const MEMBERS: Tap = { feature: '会员管理' };
 const MEMBER: Tap[] = [MEMBERS, { on: '[data-test=member-row]' }];
+/** the demo member with a long history, found by its phone through the search screen */
+const HISTORY_MEMBER: Tap[] = [
+  MEMBERS,
+  { on: '[data-test=list-search]' },
+  { fill: 'input', value: DEMO_MEMBER_TEL },
+  { on: 'button', text: '搜索' },
+  { on: '[data-test=member-row]', text: groupPhone(DEMO_MEMBER_TEL) },
+];
 const STORES: Tap = { feature: '门店管理' };
 const STAFF: Tap = { feature: '员工管理' };
 const CODES: Tap = { feature: '收款码' };
 const GOODS: Tap = { feature: '积分商城' };
 const ORDERS: Tap = { tab: '交易' };
 const MINE: Tap = { tab: '我的' };
+const BACK: Tap = { back: true };
+/** an amount typed on the home's keypad */
+const AMOUNT = (yuan: string): Tap[] => [
+  { press: '[data-test=amount-line]' },
+  ...[...yuan].map((key): Tap => ({ press: `[data-test=keypad] [data-key="${key}"]` })),
+  { press: '[data-test=keypad-confirm]' },
+];
+/** a code typed into the scanner's own entry (the bench's browser has no camera) and confirmed */
+const SCAN = (value: string | ((origin: string) => string)): Tap[] => [
+  { fill: '[data-test=scanner-field]', value, overlay: true },
+  { on: '[data-test=scanner-confirm]', overlay: true },
+];
+/** a collection of 12.5 yuan paid by the customer's code */
+const PAY: Tap[] = [...AMOUNT('12.5'), { press: '[data-test=action-scan]' }, ...SCAN(freshPayCode)];
+const LOGOUT: Tap[] = [MINE, { on: '[data-test=my-settings]' }, { press: '[data-test=set-logout]' }, { on: '.van-action-sheet__item', text: '退出登录', overlay: true }];
+const LOGIN_AGAIN: Tap[] = [{ fill: 'input[name="username"]', value: 'admin' }, { fill: 'input[name="password"]', value: PASSWORD }, { on: 'button', text: '登录' }];
+const FORGOT: Tap = { on: '[data-test=login-forget]' };
+/**
+ * The demo logins' numbers (the administrator, the cashier and ten operators):
+ * the stand-in texts a number a code once a minute at most, so each open of
+ * the reset screen asks for another.
+ */
+const RESET_MOBILES = ['13800138001', '13800138002', ...Array.from({ length: 10 }, (_, i) => `1380013${8100 + i}`)];
+let resets = 0;
+const nextResetMobile = () => RESET_MOBILES[resets++ % RESET_MOBILES.length];
+const BLANK_CODE = (origin: string) => `${origin}/api/preQrcode/PQ26000001`;
+const BLANK_ORDER_CODE = (origin: string) => `${origin}/food/ordering/tavoPreQrcode/TQ26000001`;
 /** the charts drawn, on canvas or as SVG */
 const CHARTS = (...tests: string[]) => tests.map((t) => `[data-test=${t}] :is(canvas, svg)`);
 const TAB_ROOTS = new Set(['pages/tradeOrder/index', 'pages/user/index']);
@@ -81,15 +149,40 @@ export const WALKS: readonly ScreenWalk[] = [
   { path: 'pagesA/qrCode/add', taps: [CODES, { on: '[data-test=list-add]' }] },
   { path: 'pagesA/qrCode/detail', taps: [CODES, { on: '[data-test=qr-row]' }] },
   { path: 'pagesA/qrCode/edit', taps: [CODES, { on: '[data-test=qr-row]' }, { on: '[data-test=qr-name]' }] },
+  { path: 'pages/members/balanceHistory/detail', taps: [...HISTORY_MEMBER, { on: '[data-test=open-balance-history]' }, { on: '[data-test=balance-row]' }] },
+  { path: 'pages/members/pointHistory/detail', taps: [...HISTORY_MEMBER, { on: '[data-test=open-points-history]' }, { on: '[data-test=points-row]' }] },
+  { path: 'pages/common/searchPage', taps: [CODES, { on: '[data-test=list-search]' }] },
+  { path: 'pages/user/bindCode', taps: [MINE, { press: '[data-test=my-bind]' }, ...SCAN(BLANK_CODE)] },
+  { path: 'pages/user/bindCodeAdd', taps: [MINE, { press: '[data-test=my-bind]' }, ...SCAN(BLANK_CODE), { on: '[data-test=status-bind]' }] },
+  { path: 'pages/user/orderCode', taps: [MINE, { press: '[data-test=my-bind]' }, ...SCAN(BLANK_ORDER_CODE)] },
+  { path: 'pages/user/orderCodeAdd', taps: [MINE, { press: '[data-test=my-bind]' }, ...SCAN(BLANK_ORDER_CODE), { on: '[data-test=status-bind]' }] },
+  { path: 'pagesA/store/editUpLoadImg', taps: [STORES, { on: '[data-test=store-row]' }, { on: '[data-test=store-head]' }, { on: '[data-test=row-logo]' }] },
+  { path: 'pagesA/subuser/upLoadImg', taps: [STAFF, { on: '[data-test=list-add]' }, { on: '[data-test=row-avatar]' }] },
+  { path: 'pagesA/subuser/editUpLoadImg', taps: [STAFF, { on: '[data-test=staff-row]' }, { on: '[data-test=staff-head]' }, { on: '[data-test=row-avatar]' }] },
+  { path: 'pagesA/subuser/select', taps: [CODES, { on: '[data-test=qr-row]' }, { on: '[data-test=qr-operator]' }] },
+  // these make orders: a collection code's, paid ones, and a member's recharge
+  { path: 'pages/cashier/codeImg', taps: [...AMOUNT('12.5'), { on: '[data-test=action-code]' }] },
+  { path: 'pages/cashier/paySuccess', taps: PAY, leave: [{ on: 'button', text: '返回主页' }] },
+  // the order just paid, from its result screen: the newest in the list
+  { path: 'pages/tradeOrder/refund', taps: [...PAY, { on: 'button', text: '查看订单' }, { on: '[data-test=order-row]' }, { on: '[data-test=actions] button', text: '退款' }] },
+  { path: 'pages/members/recharge/rechargeSuccess', taps: [...MEMBER, { on: '[data-test=member-recharge]' }, { press: '[data-test=rule-tile]' }, { press: '[data-test=recharge-scan]' }, ...SCAN(freshPayCode)] },
+  // no screen links to these: the page is loaded again at the list's address
+  { path: 'pages/members/order/index', taps: [{ address: 'pages/members/order/index' }] },
+  { path: 'pages/members/order/detail', taps: [{ address: 'pages/members/order/index' }, { on: '[data-test=order-row]' }] },
+  // these log out, and in again
+  { path: 'pages/user/login', taps: LOGOUT, leave: LOGIN_AGAIN },
+  { path: 'pages/user/findPwd', taps: [...LOGOUT, FORGOT], home: LOGIN_AGAIN },
+  { path: 'pages/user/updatePwd', taps: [...LOGOUT, FORGOT, { fill: 'input[name="mobile"]', value: nextResetMobile }, { on: '[data-test=find-next]' }], home: [BACK, ...LOGIN_AGAIN] },
 ];
 
 /**
  * In the page from the start: keeps when each API request was sent and when
  * it ended (once its answer's text has been read; the app handles it in the
- * same task), and the long tasks.
+ * same task), and the long tasks. A page load is timed from its start.
  */
 const PAGE_WATCH = `(() => {
   const w = window;
+  w.__benchTap = 0;
   w.__benchApi = [];
   w.__benchLong = [];
   const fetchFirst = w.fetch.bind(w);
@@ -156,27 +249,71 @@ async function quiet(page: Page, ms = 1500, timeout = 30000): Promise<void> {
   }
 }
 
-function tapTarget(page: Page, from: string, tap: Tap): Locator {
+type ElementTap = Extract<Tap, { on: string } | { press: string } | { fill: string }>;
+
+function tapTarget(page: Page, from: string, tap: Exclude<Tap, { back: true } | { address: string }>): Locator {
   if ('feature' in tap) return top(page, HOME).locator('.features__cell', { hasText: tap.feature });
   if ('tab' in tap) return page.locator('.van-tabbar-item', { hasText: tap.tab });
-  return top(page, from).locator(tap.on, tap.text ? { hasText: tap.text } : {}).first();
+  return elementOf(page, from, tap);
+}
+
+function elementOf(page: Page, from: string, tap: ElementTap): Locator {
+  const selector = 'on' in tap ? tap.on : 'press' in tap ? tap.press : tap.fill;
+  const has = tap.text ? { hasText: tap.text } : {};
+  // a popup lives outside the screens, and a closed one may stay in the page hidden
+  if (tap.overlay) return page.locator(selector, has).filter({ visible: true }).first();
+  return top(page, from).locator(selector, has).first();
+}
+
+/** Loads the page again at the screen's address, the login kept. */
+async function openAddress(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => history.replaceState(history.state, '', `#/${p}`), path);
+  await page.reload({ waitUntil: 'commit' });
+}
+
+/** Does one step of a walk from the screen `from` on top, and waits for the screen it leads to. */
+async function perform(page: Page, from: string, tap: Tap): Promise<void> {
+  if ('fill' in tap) {
+    const value = typeof tap.value === 'function' ? tap.value(new URL(page.url()).origin) : tap.value;
+    await elementOf(page, from, tap).fill(value);
+    return;
+  }
+  if ('press' in tap) {
+    await elementOf(page, from, tap).click();
+    await quiet(page, 300);
+    return;
+  }
+  if ('address' in tap) {
+    await openAddress(page, tap.address);
+    await top(page, tap.address).waitFor();
+  } else {
+    if ('back' in tap) await page.goBack();
+    else await tapTarget(page, from, tap).click();
+    await page.waitForFunction((was) => document.querySelector('section.screen:not(.covered)')?.getAttribute('data-path') !== was, from);
+  }
+  await quiet(page, 500);
 }
 
 /**
- * Taps and times until the screen at `path` is drawn with its content. A
- * screen newly opened says so with its drawn mark; a tab shown again is
- * already drawn, and counts once its requests are answered.
+ * Taps (or loads the page) and times until the screen at `path` is drawn with
+ * its content. A screen newly opened says so with its drawn mark; a tab shown
+ * again is already drawn, and counts once its requests are answered.
  */
-async function timedTap(page: Page, target: Locator, walk: ScreenWalk, newlyOpened: boolean): Promise<Open> {
-  await target.waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as { __benchTap?: number; __benchDrawn?: number; __benchOnTop?: number };
-    w.__benchTap = undefined;
-    w.__benchDrawn = undefined;
-    w.__benchOnTop = undefined;
-    document.addEventListener('click', () => (w.__benchTap = performance.now()), { capture: true, once: true });
-  });
-  await target.click();
+async function timedTap(page: Page, from: string, step: Tap, walk: ScreenWalk, newlyOpened: boolean): Promise<Open> {
+  if ('address' in step) await openAddress(page, step.address);
+  else {
+    if ('back' in step || 'fill' in step || 'press' in step) throw new Error(`the walk to ${walk.path} must end with a tap that opens it`);
+    const target = tapTarget(page, from, step);
+    await target.waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __benchTap?: number; __benchDrawn?: number; __benchOnTop?: number };
+      w.__benchTap = undefined;
+      w.__benchDrawn = undefined;
+      w.__benchOnTop = undefined;
+      document.addEventListener('click', () => (w.__benchTap = performance.now()), { capture: true, once: true });
+    });
+    await target.click();
+  }
   const handle = await page.waitForFunction(
     ({ p, ready, mark }) => {
       const w = window as unknown as { __benchTap?: number; __benchOnTop?: number; __benchApi: { start: number; end: number }[]; __benchWaiting?: boolean; __benchDrawn?: number };
@@ -248,23 +385,36 @@ async function backHome(page: Page): Promise<void> {
 
 /** Walks to the screen, opens it twice (leaving it in between), and goes back to the home. */
 async function openTwice(page: Page, walk: ScreenWalk): Promise<[Open, Open]> {
-  let from = HOME;
-  for (const tap of walk.taps.slice(0, -1)) {
-    await tapTarget(page, from, tap).click();
-    await page.waitForFunction((was) => document.querySelector('section.screen:not(.covered)')?.getAttribute('data-path') !== was, from);
-    from = (await onTopPath(page)) ?? from;
-    await quiet(page, 500);
+  const last = walk.taps.length - 1;
+  const tab = 'tab' in walk.taps[last];
+  const leave = walk.leave ?? [tab ? { tab: '首页' } : BACK];
+  // the screen on top before each step
+  const at: string[] = [];
+  const walkFrom = async (start: number) => {
+    for (let i = start; i <= last; i++) {
+      at[i] = (await onTopPath(page)) ?? '';
+      if (i < last) await perform(page, at[i], walk.taps[i]);
+    }
+  };
+  const steps = async (taps: Tap[]) => {
+    for (const tap of taps) await perform(page, (await onTopPath(page)) ?? '', tap);
+  };
+  await walkFrom(0);
+  const first = await timedTap(page, at[last], walk.taps[last], walk, true);
+  await quiet(page, 500);
+  await steps(leave);
+  // again from the first of the last steps made on the screen leaving it led to, else from the home
+  const here = (await onTopPath(page)) ?? '';
+  let again = at.lastIndexOf(here);
+  while (again > 0 && at[again - 1] === here) again--;
+  if (again < 0) {
+    await backHome(page);
+    again = 0;
   }
-  const last = walk.taps[walk.taps.length - 1];
-  const tab = 'tab' in last;
-  const first = await timedTap(page, tapTarget(page, from, last), walk, true);
+  await walkFrom(again);
+  const second = await timedTap(page, at[last], walk.taps[last], walk, !tab);
   await quiet(page, 500);
-  if (tab) await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
-  else await page.goBack();
-  await top(page, from).waitFor();
-  await quiet(page, 500);
-  const second = await timedTap(page, tapTarget(page, from, last), walk, !tab);
-  await quiet(page, 500);
+  if (walk.leave || walk.home) await steps([...leave, ...(walk.home ?? [])]);
   await backHome(page);
   return [first, second];
 }

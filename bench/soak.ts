@@ -8,7 +8,7 @@
 // LUMORA_SOAK_SCALE=0.1 runs a tenth of it (a quick look while developing).
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { EVENTS } from '../src/core/events';
-import { loginIn, newPhone, report } from './common';
+import { freshPayCode, loginIn, newPhone, report } from './common';
 
 const PAYMENTS = 200;
 const REFUNDS = 50;
@@ -150,13 +150,6 @@ async function scan(page: Page, opener: Locator, code: string): Promise<void> {
   await field.waitFor({ state: 'detached' });
 }
 
-let codes = 0;
-/** A WeChat-format code not used before in this run. */
-function nextCode(): string {
-  codes++;
-  return '13' + String(Date.now() % 1e8).padStart(8, '0') + String(codes).padStart(8, '0');
-}
-
 /** A payment by scan on the home screen; answers the order id, the result screen up. */
 async function pay(page: Page, amount: string): Promise<string> {
   const home = screenAt(page, 'pages/index/index');
@@ -165,7 +158,7 @@ async function pay(page: Page, amount: string): Promise<string> {
   for (const key of amount) await home.locator(`[data-test=keypad] [data-key="${key}"]`).click();
   await home.locator('[data-test=keypad-confirm]').click();
   const answer = page.waitForResponse((r) => r.url().includes('/api/memberPay/bar'));
-  await scan(page, home.locator('[data-test=action-scan]'), nextCode());
+  await scan(page, home.locator('[data-test=action-scan]'), freshPayCode());
   const body = (await (await answer).json()) as { code: number; msg: string; data?: { tradeOrderId?: string } };
   if (body.code !== 0 || !body.data?.tradeOrderId) throw new Error(`payment refused: ${body.msg}`);
   await screenAt(page, 'pages/cashier/paySuccess').waitFor({ timeout: 15000 });
@@ -210,7 +203,7 @@ async function recharge(page: Page, n: number): Promise<void> {
   await detail.locator('[data-test=member-recharge]').click();
   const screen = screenAt(page, 'pages/members/recharge/index');
   await screen.locator('[data-test=rule-tile]').first().click();
-  await scan(page, screen.locator('[data-test=recharge-scan]'), nextCode());
+  await scan(page, screen.locator('[data-test=recharge-scan]'), freshPayCode());
   const success = screenAt(page, 'pages/members/recharge/rechargeSuccess');
   await success.waitFor({ timeout: 15000 });
   await success.locator('[data-test=recharge-home]').click();
