@@ -21,7 +21,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { DEMO_USERS } from '../server/db/demo';
 import { DEMO_MEMBER_TEL } from '../server/db/seeds/members';
+import { DEMO_OPERATORS, operatorMobile } from '../server/db/seeds/stores';
 import { groupPhone } from '../src/core/format';
 import { HOME, PASSWORD, freshPayCode, loginIn, median, newPhone, report } from './common';
 
@@ -101,11 +103,14 @@ const LOGOUT: Tap[] = [MINE, { on: '[data-test=my-settings]' }, { press: '[data-
 const LOGIN_AGAIN: Tap[] = [{ fill: 'input[name="username"]', value: 'admin' }, { fill: 'input[name="password"]', value: PASSWORD }, { on: 'button', text: '登录' }];
 const FORGOT: Tap = { on: '[data-test=login-forget]' };
 /**
- * The demo logins' numbers (the administrator, the cashier and ten operators):
- * the stand-in texts a number a code once a minute at most, so each open of
- * the reset screen asks for another.
+ * The numbers of the demo logins that may log in: the stand-in texts a number
+ * a code once a minute at most, so each open of the reset screen asks for another.
  */
-const RESET_MOBILES = ['13800138001', '13800138002', ...Array.from({ length: 10 }, (_, i) => `1380013${8100 + i}`)];
+const RESET_MOBILES = [
+  DEMO_USERS.admin.mobile,
+  DEMO_USERS.cashier.mobile,
+  ...DEMO_OPERATORS.flatMap((o, i) => (o.state === 1 ? [operatorMobile(i)] : [])),
+];
 let resets = 0;
 const nextResetMobile = () => RESET_MOBILES[resets++ % RESET_MOBILES.length];
 const BLANK_CODE = (origin: string) => `${origin}/api/preQrcode/PQ26000001`;

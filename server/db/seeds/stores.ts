@@ -32,6 +32,9 @@ export const DEMO_OPERATORS = [
   { username: 'wufang', nickName: '收银员吴芳', storeId: 1011, sex: 2, state: 0 },
 ] as const;
 
+/** The mobile number of the operator at `index` of DEMO_OPERATORS. */
+export const operatorMobile = (index: number): string => `1380013${8100 + index}`;
+
 export function seedStores(ctx: SeedContext): void {
   const { repos, mchNo, created, hashes } = ctx;
   EXTRA_STORES.forEach((s, i) => {
@@ -53,7 +56,7 @@ export function seedStores(ctx: SeedContext): void {
       // the cashier's hash: the same demo password
       password_hash: hashes.users[1],
       nick_name: o.nickName,
-      mobile: `1380013${8100 + i}`,
+      mobile: operatorMobile(i),
       email: `${o.username}@lumora.example`,
       avatar: '',
       sex: o.sex,
