@@ -333,14 +333,14 @@ async function timedTap(page: Page, from: string, step: Tap, walk: ScreenWalk, n
       const drawn = !mark || performance.getEntriesByName(`lumora:drawn:${p}`).some((e) => e.startTime >= tap);
       const complete = ready.every((r) => onTop.querySelector(r)) && opening.every((r) => r.end > 0);
       if (complete && drawn && !w.__benchWaiting) {
-        // judged after the next frame has been drawn
+        // this check runs in a frame's animation callbacks, so that frame draws what is there
+        // now: it counts once the frame is done, in the first task after it (waiting for the
+        // next frame's callbacks would count a frame more than the one that drew the content)
         w.__benchWaiting = true;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            w.__benchWaiting = false;
-            w.__benchDrawn = performance.now();
-          }, 0),
-        );
+        setTimeout(() => {
+          w.__benchWaiting = false;
+          w.__benchDrawn = performance.now();
+        }, 0);
       }
       return false;
     },

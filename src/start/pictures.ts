@@ -3,7 +3,8 @@
 // shows it, which on a cheap phone costs about 10 ms a picture; a list whose
 // rows bring four new pictures would spend that between its answer and its
 // first frame. Loaded here, at idle moments after the launch, and kept, each
-// picture is ready when a screen shows it.
+// picture is ready when a screen shows it. (The home, drawn before any idle
+// moment, draws its pictures in the page instead: components/InlineSvg.vue.)
 import { browserIdle, IDLE_TIMEOUT_MS, type WhenIdle } from './idle';
 
 const kept: HTMLImageElement[] = [];

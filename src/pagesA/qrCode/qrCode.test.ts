@@ -4,6 +4,7 @@ import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { EventBus } from '@/core/eventBus';
 import { runStep, texts, typeInto } from '@/testing/screenSteps';
 import type { QrCode } from '@/api/types/qrcode';
+import { deferred } from '@/testing/deferred';
 
 const code = (over: Partial<QrCode> = {}): QrCode => ({
   id: 31,
@@ -187,5 +188,19 @@ describe('payment QR code detail and editor', () => {
     await tap(neither, '[data-test=qr-edit-done]');
     expect(neither.server.sent('qrcodeUpdate')).toHaveLength(0);
     expect(neither.topPath()).toBe('pagesA/qrCode/edit');
+  });
+
+  it('keeps a name typed before the code\'s answer comes (regression: the late answer wrote over it)', async () => {
+    const answer = deferred<ReturnType<typeof ok>>();
+    const h = await open('/pagesA/qrCode/edit?id=31&column=codeName', (s) => {
+      detailServer(s);
+      s.on('qrcodeDetail', () => answer.promise);
+    });
+    await typeInto(h, q(h, 'input[name=codeName]') as HTMLInputElement, '午市套餐');
+    answer.resolve(ok(code()));
+    await h.flush();
+    expect((q(h, 'input[name=codeName]') as HTMLInputElement).value).toBe('午市套餐');
+    await tap(h, '[data-test=qr-edit-done]');
+    expect(h.server.last('qrcodeUpdate')?.fields).toEqual({ id: '31', codeName: '午市套餐' });
   });
 });
