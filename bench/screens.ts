@@ -482,16 +482,18 @@ export async function measureScreens(browser: Browser, baseURL: string, dist: st
   const rows = walks.map((walk) => {
     const f = firsts.get(walk.path)!;
     const s = seconds.get(walk.path)!;
-    return { path: walk.path, f, s, first: median(f.map((o) => o.ms)), second: median(s.map((o) => o.ms)), firstGoal: goal(f, 150), secondGoal: goal(s, 100) };
+    const loaded = 'address' in walk.taps[walk.taps.length - 1];
+    return { path: walk.path, f, s, loaded, first: median(f.map((o) => o.ms)), second: median(s.map((o) => o.ms)), firstGoal: goal(f, 150), secondGoal: goal(s, 100) };
   });
   // where the time went: before the first request left, the slowest request, after the answers
-  const trips = (opens: Open[]) => {
+  const trips = (opens: Open[], loaded: boolean) => {
     const m = (pick: (o: Open) => number) => median(opens.map(pick));
-    return `API round trip ${m((o) => o.roundTrip)} ms, sent ${m((o) => o.sent)} ms after the tap, drawn ${m((o) => o.afterAnswers)} ms after the answers`;
+    const start = loaded ? 'the page load at its address began' : 'the tap';
+    return `API round trip ${m((o) => o.roundTrip)} ms, sent ${m((o) => o.sent)} ms after ${start}, drawn ${m((o) => o.afterAnswers)} ms after the answers`;
   };
   for (const r of rows) {
-    report({ figure: `screen_first_open_ms:${r.path}`, value: r.first, unit: 'ms', budget: r.firstGoal, runs: r.f.map((o) => o.ms), note: trips(r.f) });
-    report({ figure: `screen_second_open_ms:${r.path}`, value: r.second, unit: 'ms', budget: r.secondGoal, runs: r.s.map((o) => o.ms), note: trips(r.s) });
+    report({ figure: `screen_first_open_ms:${r.path}`, value: r.first, unit: 'ms', budget: r.firstGoal, runs: r.f.map((o) => o.ms), note: trips(r.f, r.loaded) });
+    report({ figure: `screen_second_open_ms:${r.path}`, value: r.second, unit: 'ms', budget: r.secondGoal, runs: r.s.map((o) => o.ms), note: trips(r.s, r.loaded) });
   }
   const slowest = [...rows].sort((a, b) => b.first - a.first).slice(0, 5);
   report({
