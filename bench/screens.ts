@@ -67,6 +67,12 @@ interface ScreenWalk {
   leave?: Tap[];
   /** after the second open and leaving it, what brings the session back to the home where going back cannot */
   home?: Tap[];
+  /**
+   * opened by the answer to the last tap's own request (a payment, a recharge, a texted code's
+   * check), so its requests follow that one: its goal counts every wait on the network in a
+   * row (the time some opening request was under way), not only the longest request
+   */
+  chained?: true;
 }
 
 const MEMBERS: Tap = { feature: '会员管理' };
@@ -167,17 +173,17 @@ export const WALKS: readonly ScreenWalk[] = [
   { path: 'pagesA/subuser/select', taps: [CODES, { on: '[data-test=qr-row]' }, { on: '[data-test=qr-operator]' }] },
   // these make orders: a collection code's, paid ones, and a member's recharge
   { path: 'pages/cashier/codeImg', taps: [...AMOUNT('12.5'), { on: '[data-test=action-code]' }] },
-  { path: 'pages/cashier/paySuccess', taps: PAY, leave: [{ on: 'button', text: '返回主页' }] },
+  { path: 'pages/cashier/paySuccess', taps: PAY, leave: [{ on: 'button', text: '返回主页' }], chained: true },
   // the order just paid, from its result screen: the newest in the list
   { path: 'pages/tradeOrder/refund', taps: [...PAY, { on: 'button', text: '查看订单' }, { on: '[data-test=order-row]' }, { on: '[data-test=actions] button', text: '退款' }] },
-  { path: 'pages/members/recharge/rechargeSuccess', taps: [...MEMBER, { on: '[data-test=member-recharge]' }, { press: '[data-test=rule-tile]' }, { press: '[data-test=recharge-scan]' }, ...SCAN(freshPayCode)] },
+  { path: 'pages/members/recharge/rechargeSuccess', taps: [...MEMBER, { on: '[data-test=member-recharge]' }, { press: '[data-test=rule-tile]' }, { press: '[data-test=recharge-scan]' }, ...SCAN(freshPayCode)], chained: true },
   // no screen links to these: the page is loaded again at the list's address
   { path: 'pages/members/order/index', taps: [{ address: 'pages/members/order/index' }] },
   { path: 'pages/members/order/detail', taps: [{ address: 'pages/members/order/index' }, { on: '[data-test=order-row]' }] },
   // these log out, and in again
   { path: 'pages/user/login', taps: LOGOUT, leave: LOGIN_AGAIN },
   { path: 'pages/user/findPwd', taps: [...LOGOUT, FORGOT], home: LOGIN_AGAIN },
-  { path: 'pages/user/updatePwd', taps: [...LOGOUT, FORGOT, { fill: 'input[name="mobile"]', value: nextResetMobile }, { on: '[data-test=find-next]' }], home: [BACK, ...LOGIN_AGAIN] },
+  { path: 'pages/user/updatePwd', taps: [...LOGOUT, FORGOT, { fill: 'input[name="mobile"]', value: nextResetMobile }, { on: '[data-test=find-next]' }], home: [BACK, ...LOGIN_AGAIN], chained: true },
 ];
 
 /**
@@ -214,6 +220,8 @@ interface Open {
   afterAnswers: number;
   /** the longest of its API round trips (sent to answer read), 0 without any */
   roundTrip: number;
+  /** ms during which at least one of its opening requests was under way */
+  network: number;
   /** ms from the tap to its first opening request sent, 0 without any */
   sent: number;
   longestTask: number;
@@ -348,7 +356,7 @@ async function timedTap(page: Page, from: string, step: Tap, walk: ScreenWalk, n
     { timeout: 30000, polling: 'raf' },
   );
   const drawnAt = Number(await handle.jsonValue());
-  const { tap, lastEnd, longest, roundTrip, firstStart } = await page.evaluate((drawn) => {
+  const { tap, lastEnd, longest, roundTrip, network, firstStart } = await page.evaluate((drawn) => {
     const w = window as unknown as {
       __benchTap: number;
       __benchOnTop: number;
@@ -362,6 +370,10 @@ async function timedTap(page: Page, from: string, step: Tap, walk: ScreenWalk, n
       lastEnd: Math.max(0, ...opening.map((r) => r.end)),
       longest: Math.max(0, ...during.map((t) => t.duration)),
       roundTrip: Math.max(0, ...opening.map((r) => r.end - r.start)),
+      // the union of the requests' spans: requests in a row add up, requests side by side do not
+      network: [...opening]
+        .sort((a, b) => a.start - b.start)
+        .reduce((acc, r) => (r.end <= acc.until ? acc : { until: r.end, sum: acc.sum + r.end - Math.max(r.start, acc.until) }), { until: 0, sum: 0 }).sum,
       firstStart: opening.length ? Math.min(...opening.map((r) => r.start)) : 0,
     };
   }, drawnAt);
@@ -370,6 +382,7 @@ async function timedTap(page: Page, from: string, step: Tap, walk: ScreenWalk, n
     afterAnswers: Math.round(drawnAt - Math.max(tap, lastEnd)),
     longestTask: Math.round(longest),
     roundTrip: Math.round(roundTrip),
+    network: Math.round(network),
     sent: firstStart ? Math.round(firstStart - tap) : 0,
   };
 }
@@ -474,28 +487,33 @@ export async function measureScreens(browser: Browser, baseURL: string, dist: st
     }
   }
   // the goals: one API round trip (as measured for the screen's own requests) and 150 ms the
-  // first time, 100 ms the second; 300 ms for a screen that asks for nothing
-  const goal = (opens: Open[], extra: number) => {
-    const trip = median(opens.map((o) => o.roundTrip));
+  // first time, 100 ms the second; 300 ms for a screen that asks for nothing; a screen opened
+  // by an answer counts the requests in a row before it. A page load at a screen's address is
+  // the app's start-up, whose budgets are the start-up group's: it is reported without one.
+  const goal = (walk: ScreenWalk, opens: Open[], extra: number) => {
+    if ('address' in walk.taps[walk.taps.length - 1]) return undefined;
+    const trip = median(opens.map((o) => (walk.chained ? o.network : o.roundTrip)));
     return trip > 0 ? Math.round(trip + extra) : 300;
   };
   const rows = walks.map((walk) => {
     const f = firsts.get(walk.path)!;
     const s = seconds.get(walk.path)!;
     const loaded = 'address' in walk.taps[walk.taps.length - 1];
-    return { path: walk.path, f, s, loaded, first: median(f.map((o) => o.ms)), second: median(s.map((o) => o.ms)), firstGoal: goal(f, 150), secondGoal: goal(s, 100) };
+    return { path: walk.path, f, s, loaded, first: median(f.map((o) => o.ms)), second: median(s.map((o) => o.ms)), firstGoal: goal(walk, f, 150), secondGoal: goal(walk, s, 100), chained: !!walk.chained };
   });
   // where the time went: before the first request left, the slowest request, after the answers
-  const trips = (opens: Open[], loaded: boolean) => {
+  const trips = (opens: Open[], loaded: boolean, chained: boolean) => {
     const m = (pick: (o: Open) => number) => median(opens.map(pick));
     const start = loaded ? 'the page load at its address began' : 'the tap';
-    return `API round trip ${m((o) => o.roundTrip)} ms, sent ${m((o) => o.sent)} ms after ${start}, drawn ${m((o) => o.afterAnswers)} ms after the answers`;
+    const inRow = chained ? `, requests in a row ${m((o) => o.network)} ms` : '';
+    return `API round trip ${m((o) => o.roundTrip)} ms${inRow}, sent ${m((o) => o.sent)} ms after ${start}, drawn ${m((o) => o.afterAnswers)} ms after the answers`;
   };
   for (const r of rows) {
-    report({ figure: `screen_first_open_ms:${r.path}`, value: r.first, unit: 'ms', budget: r.firstGoal, runs: r.f.map((o) => o.ms), note: trips(r.f, r.loaded) });
-    report({ figure: `screen_second_open_ms:${r.path}`, value: r.second, unit: 'ms', budget: r.secondGoal, runs: r.s.map((o) => o.ms), note: trips(r.s, r.loaded) });
+    report({ figure: `screen_first_open_ms:${r.path}`, value: r.first, unit: 'ms', budget: r.firstGoal, runs: r.f.map((o) => o.ms), note: trips(r.f, r.loaded, r.chained) });
+    report({ figure: `screen_second_open_ms:${r.path}`, value: r.second, unit: 'ms', budget: r.secondGoal, runs: r.s.map((o) => o.ms), note: trips(r.s, r.loaded, r.chained) });
   }
-  const slowest = [...rows].sort((a, b) => b.first - a.first).slice(0, 5);
+  // of the screens opened in the app (a page load is a start-up)
+  const slowest = rows.filter((r) => !r.loaded).sort((a, b) => b.first - a.first).slice(0, 5);
   report({
     figure: 'screen_first_open_slowest_ms',
     value: slowest[0]?.first ?? 0,
