@@ -29,7 +29,11 @@ export function smokeSet(engine: Engine): void {
       build.remove();
     });
 
-    for (const road of ROADS) it(road.name, { timeout: 90000 }, () => walk(engine, road, build.dir, shared));
+    // A road that fails is walked once more, on a fresh phone: on a loaded machine an engine's
+    // WebDriver server now and then never answers a command (seen in WebKit during the whole
+    // suite: the test ran out of its time while no step's own 10 s wait had), which says
+    // nothing of the app. A fault of the app fails both walks.
+    for (const road of ROADS) it(road.name, { timeout: 90000, retry: 1 }, () => walk(engine, road, build.dir, shared));
   });
 }
 
