@@ -8,3 +8,8 @@ export const browserIdle: WhenIdle = (step, timeout) =>
 
 /** however busy the phone stays, the next step is taken within this */
 export const IDLE_TIMEOUT_MS = 2000;
+
+/** Resolves at the phone's next idle moment. */
+export function nextIdle(whenIdle: WhenIdle = browserIdle): Promise<void> {
+  return new Promise<void>((resolve) => whenIdle(resolve, IDLE_TIMEOUT_MS));
+}

@@ -5,7 +5,7 @@
 // first frame. Loaded here, at idle moments after the launch, and kept, each
 // picture is ready when a screen shows it. (The home, drawn before any idle
 // moment, draws its pictures in the page instead: components/InlineSvg.vue.)
-import { browserIdle, IDLE_TIMEOUT_MS, type WhenIdle } from './idle';
+import { browserIdle, nextIdle, type WhenIdle } from './idle';
 
 const kept: HTMLImageElement[] = [];
 
@@ -13,7 +13,7 @@ export async function warmPictures({ whenIdle = browserIdle }: { whenIdle?: When
   if (typeof Image !== 'function') return;
   const { pictureFiles } = await import('./pictureFiles');
   for (const address of pictureFiles) {
-    await new Promise<void>((resolve) => whenIdle(resolve, IDLE_TIMEOUT_MS));
+    await nextIdle(whenIdle);
     const picture = new Image();
     picture.src = address;
     kept.push(picture);

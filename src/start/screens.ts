@@ -8,7 +8,7 @@
 import { ENTRY_SCREEN, LOGIN_SCREEN, REGISTRY, type ScreenLoader } from '@/platform/nav';
 import { loadOnce } from '@/platform/loadOnce';
 import EntryScreen from '../pages/index/index.vue';
-import { browserIdle, IDLE_TIMEOUT_MS, type WhenIdle } from './idle';
+import { browserIdle, nextIdle, type WhenIdle } from './idle';
 
 const entryLoaded = Promise.resolve(EntryScreen);
 const entryScreen: ScreenLoader = () => entryLoaded;
@@ -42,7 +42,7 @@ export interface PrefetchOptions {
  */
 export async function prefetchScreens({ whenIdle = browserIdle }: PrefetchOptions = {}): Promise<void> {
   for (const meta of REGISTRY) {
-    await new Promise<void>((resolve) => whenIdle(resolve, IDLE_TIMEOUT_MS));
+    await nextIdle(whenIdle);
     await screenLoaders[meta.path]?.().catch(() => undefined);
   }
 }
