@@ -6,6 +6,7 @@ import { buildTarget, nav, LOGIN_SCREEN } from '@/platform/nav';
 import { networkStatus } from '@/platform/network';
 import { ENVELOPE_SUCCESS, NOT_LOGGED_IN, TransportError, envelopeCode, type IncomingAnswer, type Transport } from './transport';
 import { requestHook } from './requestHook';
+import { pathconfig } from './pathconfig';
 import type { ResponseEnvelope } from './types/common';
 
 const FALLBACK_TEXT = '请求失败，请重试';
@@ -59,7 +60,10 @@ export function transportFailureHook(error?: unknown): void {
 }
 
 export function installHooks(transport: Transport): void {
-  probeServer = () => fetch(transport.baseUrl, { cache: 'no-store' }).then(
+  // an operation every merchant server has, asked without a token: a success status
+  // (an envelope saying "not logged in"), where the bare API root answers 404 and the
+  // browser writes that as a console error at every outage
+  probeServer = () => fetch(transport.baseUrl + pathconfig.current.path, { cache: 'no-store', credentials: 'omit' }).then(
     () => true,
     () => false,
   );

@@ -1,4 +1,5 @@
-import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
+import { MESSAGE_READING_MS } from './toasts';
 import { closeToast } from 'vant';
 import { createVantUi, loadPopups, loadToasts, type UiLayer } from './ui';
 import { flushAll } from '@/testing/harness';
@@ -165,6 +166,25 @@ describe('one toast at a time', () => {
     steps(ui);
     await flushAll();
     expect(shown()).toEqual(expected);
+  });
+
+  // regression: a list's failed page asked for again at once swapped "请求失败，请重试" for "加载中" before it was read
+  it.each([
+    ['shows once the message has been read, if still asked for', (u: UiLayer) => u.showLoading({ title: '加载中' }), ['请求失败，请重试'], ['加载中']],
+    ['is dropped when hidden before', (u: UiLayer) => (u.showLoading({ title: '加载中' }), u.hideLoading()), ['请求失败，请重试'], []],
+  ] as const)('a loading indicator asked for while a message is read %s', async (_name, steps, whileRead, after) => {
+    vi.useFakeTimers();
+    try {
+      ui.showToast({ title: '请求失败，请重试', duration: 1500 });
+      steps(ui);
+      await flushAll();
+      expect(shown()).toEqual(whileRead);
+      vi.advanceTimersByTime(MESSAGE_READING_MS);
+      await flushAll();
+      expect(shown().filter((t) => t !== '请求失败，请重试')).toEqual(after);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
