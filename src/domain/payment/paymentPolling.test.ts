@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseEnvelope } from '@/api';
 import type { QueryStatusAnswer } from '@/api/types/cashier';
+import { buildTarget } from '@/platform/nav';
 import { createPaymentPolling, type PaymentPollingOptions } from './paymentPolling';
 
 type Reply = ResponseEnvelope<QueryStatusAnswer> | Error;
@@ -11,7 +12,7 @@ function polling(replies: Reply[], options: Partial<PaymentPollingOptions> = {})
   const opened: string[] = [];
   const events: string[] = [];
   const p = createPaymentPolling({
-    resultTarget: (paid) => `rechargeSuccess?tradeOrderId=${paid.tradeOrderId}&memberId=5`,
+    resultTarget: (paid) => buildTarget('pages/members/recharge/rechargeSuccess', { tradeOrderId: paid.tradeOrderId ?? '', memberId: 5 }),
     query: async (id) => {
       asked.push(id);
       const reply = replies.length > 1 ? replies.shift()! : replies[0];
@@ -48,7 +49,7 @@ describe('the payment status polling', () => {
     expect(asked).toEqual([8, 8, 8, 8]);
     expect(misses).toEqual(['failed', 'empty']);
     expect(events).toEqual(['hide indicator', 'redirect']);
-    expect(opened).toEqual(['rechargeSuccess?tradeOrderId=9&memberId=5']);
+    expect(opened).toEqual(['/pages/members/recharge/rechargeSuccess?tradeOrderId=9&memberId=5']);
     expect(p.isPolling()).toBe(false);
   });
 

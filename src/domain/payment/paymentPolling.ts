@@ -6,7 +6,7 @@ import { api, type ResponseEnvelope } from '@/api';
 import type { Id, QueryStatusAnswer } from '@/api/types/cashier';
 import { log } from '@/core/logger';
 import { ORDER_STATUS, isCode } from '@/domain/orders/orderCodes';
-import { buildTarget, nav, onHide, onUnload } from '@/platform/nav';
+import { buildTarget, nav, onHide, onUnload, type ScreenTarget } from '@/platform/nav';
 
 export const POLL_INTERVAL_MS = 2000;
 
@@ -15,7 +15,7 @@ export type PollMiss = 'failed' | 'empty';
 
 export interface PaymentPollingOptions {
   /** Target of the result screen for the paid order; it replaces the polling screen. */
-  resultTarget: (paid: QueryStatusAnswer) => string;
+  resultTarget: (paid: QueryStatusAnswer) => ScreenTarget;
   /** What a miss does: 'stop' ends the polling (default), 'continue' lets it go on. */
   onMiss?: 'stop' | 'continue';
   /** Runs after every miss (dismiss a toast, hide an indicator); default nothing. */
@@ -27,7 +27,7 @@ export interface PaymentPollingOptions {
   /** The status query; default `api.queryStatus`. */
   query?: (tradeOrderId: Id) => Promise<ResponseEnvelope<QueryStatusAnswer>>;
   /** Opens the result screen; default `nav.redirect`. */
-  redirect?: (target: string) => unknown;
+  redirect?: (target: ScreenTarget) => unknown;
 }
 
 export interface StartOptions {
@@ -147,6 +147,6 @@ export function usePaymentPolling(options: PaymentPollingOptions): PaymentPollin
 export type UsePaymentPollingReturn = ReturnType<typeof usePaymentPolling>;
 
 /** The cashier's result screen for a paid order. */
-export function paySuccessTarget(paid: { tradeOrderId: Id }): string {
+export function paySuccessTarget(paid: { tradeOrderId: Id }): ScreenTarget {
   return buildTarget('pages/cashier/paySuccess', { tradeOrderId: paid.tradeOrderId });
 }

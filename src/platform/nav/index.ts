@@ -24,12 +24,12 @@ export const installNavigator = service.install;
 export const nav = {
   /** only registered screens: build the target with `buildTarget` */
   push: (target: ScreenTarget, opts?: { slideUp?: boolean }) => navigator().push(target, opts),
-  redirect: (target: string) => navigator().redirect(target),
-  relaunch: (target: string) => navigator().relaunch(target),
-  switchTab: (target: string) => navigator().switchTab(target),
+  redirect: (target: ScreenTarget) => navigator().redirect(target),
+  relaunch: (target: ScreenTarget) => navigator().relaunch(target),
+  switchTab: (target: ScreenTarget) => navigator().switchTab(target),
   back: (delta = 1) => navigator().back(delta),
   currentPath: () => navigator().currentPath(),
-  prefetch: (target: string) => navigator().prefetch(target),
+  prefetch: (target: ScreenTarget) => navigator().prefetch(target),
 };
 
 /** A registered screen named in the address, other than a tab or the login screen. */

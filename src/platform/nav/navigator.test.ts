@@ -4,6 +4,7 @@ import NavRoot from './NavRoot.vue';
 import { createNavigator, type Navigator } from './navigator';
 import { onHide, onLoad, onShow, onUnload, useScreen } from './lifecycle';
 import { resolveTarget, parseQuery, buildTarget } from './target';
+import { nav } from './index';
 import { flushAll } from '@/testing/harness';
 import { createEventBus } from '@/core/eventBus';
 
@@ -235,6 +236,14 @@ describe('targets', () => {
   it('takes query values as plain text, without decoding', () => {
     expect(parseQuery('a=%20x&b=&c=1=2&flag')).toEqual({ a: '%20x', b: '', c: '1=2', flag: '' });
     expect(buildTarget('pages/tradeOrder/detail', { tradeOrderId: 5, s: 'x' })).toBe('/pages/tradeOrder/detail?tradeOrderId=5&s=x');
+  });
+
+  it('are built only from registered paths (checked when the code compiles)', () => {
+    // @ts-expect-error no screen is registered at this path
+    const madeUp = () => buildTarget('pages/no/such/screen');
+    // @ts-expect-error a plain text is not a target: it must come from buildTarget
+    const plain = () => nav.relaunch('/pages/user/login');
+    expect([typeof madeUp, typeof plain]).toEqual(['function', 'function']);
   });
 });
 

@@ -12,7 +12,8 @@ export interface ScreenMeta {
   menuButton?: string;
 }
 
-function s(path: string, title: string, pullDown = false, extra: Partial<ScreenMeta> = {}): ScreenMeta {
+// generic in the path, so the registry's paths stay literal and `ScreenPath` is their union
+function s<P extends string>(path: P, title: string, pullDown = false, extra: Partial<Omit<ScreenMeta, 'path'>> = {}): ScreenMeta & { path: P } {
   return { path, title, pullDown, ...extra };
 }
 
