@@ -25,6 +25,12 @@ export interface GuardedAction {
   run<T>(call: () => Promise<T>): Promise<GuardedOutcome<T>>;
 }
 
+/**
+ * The build (build/logPosition.ts) gives every call of this helper in src/ its
+ * caller's source position, rewriting `useGuardedAction({ … })` or `useGuardedAction()` to pass `at`;
+ * the build stops at a call whose options are not written in place as an object
+ * literal (a variable, a spread), since the position could not be added there.
+ */
 export function useGuardedAction(options: GuardedActionOptions = {}): GuardedAction {
   const busy = ref(false);
 

@@ -75,6 +75,12 @@ export interface PagedList<Row> {
   load(): Promise<void>;
 }
 
+/**
+ * The build (build/logPosition.ts) gives every call of this helper in src/ its
+ * caller's source position, rewriting `usePagedList({ … })` or `usePagedList()` to pass `at`;
+ * the build stops at a call whose options are not written in place as an object
+ * literal (a variable, a spread), since the position could not be added there.
+ */
 export function usePagedList<Item, Row>(options: UsePagedListOptions<Item, Row>): PagedList<Row> {
   const limit = options.limit ?? 10;
   const bind = options.bindScreen ?? true;

@@ -27,6 +27,12 @@ export interface LeaveAfterSave<T> {
 
 export type UseSaveThenLeaveOptions = GuardedActionOptions;
 
+/**
+ * The build (build/logPosition.ts) gives every call of this helper in src/ its
+ * caller's source position, rewriting `useSaveThenLeave({ … })` or `useSaveThenLeave()` to pass `at`;
+ * the build stops at a call whose options are not written in place as an object
+ * literal (a variable, a spread), since the position could not be added there.
+ */
 export function useSaveThenLeave(options: UseSaveThenLeaveOptions = {}) {
   // the caller's position (the option `at`) wins over this line's
   const action = useGuardedAction({ ...options });

@@ -19,6 +19,12 @@ export interface ScreenLoad {
   run<T>(call: () => Promise<T>, apply: (answer: T) => void): Promise<boolean>;
 }
 
+/**
+ * The build (build/logPosition.ts) gives every call of this helper in src/ its
+ * caller's source position, rewriting `useScreenLoad({ … })` or `useScreenLoad()` to pass `at`;
+ * the build stops at a call whose options are not written in place as an object
+ * literal (a variable, a spread), since the position could not be added there.
+ */
 export function useScreenLoad(options: ScreenLoadOptions): ScreenLoad {
   async function run<T>(call: () => Promise<T>, apply: (answer: T) => void): Promise<boolean> {
     try {
