@@ -1,4 +1,29 @@
 // Navigation: the registry, the stack and the lifecycle steps of screens.
+//
+// What runs when (operations run one after another, in call order):
+//
+// Opening a screen (push, redirect, relaunch, a tab's first selection)
+//   1. its code (and the pull-down's, where it has one) is fetched;
+//   2. the host sets its component up: the screen registers its steps;
+//   3. before the first render: the screen below gets `hide` (push), then the
+//      new screen's `load` with its query, then its `show`, so the requests
+//      those steps send leave before anything is drawn;
+//   4. the first render; a component inside the screen that registers `load`
+//      or `show` during it has that step run at once;
+//   5. once that frame is drawn: the bottom is looked at (a short first page
+//      raises `reachBottom`), and the screen counts as drawn.
+//
+// Uncovering a screen (back, the browser's back, a tab selected again)
+//   the screens above get `unload`, newest first; the one now on top gets
+//   `show` and, after the next tick, a fresh look at its bottom.
+//
+// Closing for good (back, redirect, relaunch, switchTab)
+//   `unload` on each screen closed; a relaunch also unloads every tab. A tab
+//   left for another tab gets `hide` and stays mounted until a relaunch.
+//
+// Back with a popup open (a dialog, sheet, picker or drawer): the popup holds
+// a history entry of its own (`useBackCloses`, `holdBack`), so the system back
+// closes it, and only the next back closes a screen.
 import type { Navigator } from './navigator';
 import type { ScreenTarget } from './target';
 import { platformService } from '../service';
@@ -8,6 +33,7 @@ export * from './target';
 import { targetFromHash } from './target';
 import { screenMeta, isTabPath, LOGIN_SCREEN } from './registry';
 export * from './lifecycle';
+export { useBackCloses, holdBack } from './popupBack';
 export { createNavigator, type Navigator, type ScreenInstance, type ScreenLoader, type Query } from './navigator';
 export { createHashHistory } from './history';
 
