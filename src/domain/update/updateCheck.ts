@@ -5,6 +5,7 @@ import { api } from '@/api';
 import { downloadFile } from '@/api/transfer';
 import type { VersionInfo } from '@/api/types/update';
 import { config } from '@/config';
+import { useGuardedAction } from '@/core/guardedAction';
 import { log } from '@/core/logger';
 import { ui } from '@/platform/ui';
 import { installPackage } from './installer';
@@ -35,19 +36,10 @@ export interface UpdateCheckOptions {
 
 export async function runUpdateCheck({ run, installedVersion, clientType = config.clientType }: UpdateCheckOptions): Promise<void> {
   if (installedVersion === '' || installedVersion === null || installedVersion === undefined || !clientType) return;
-  const mask = run === 'login';
-  ui.showLoading({ title: UPDATE_TEXTS.checking, mask });
-  let data: unknown;
-  try {
-    const answer = await api.getNewVersion({ data: { clientType, currentVersionSN: installedVersion } });
-    data = answer.data;
-  } catch (err) {
-    ui.hideLoading();
-    log.debug('version check failed', err);
-    return;
-  }
-  ui.hideLoading();
-  const decision = decideUpdate(data, installedVersion);
+  const checking = useGuardedAction({ loading: UPDATE_TEXTS.checking, mask: run === 'login', label: 'version check' });
+  const answer = await checking.run(() => api.getNewVersion({ data: { clientType, currentVersionSN: installedVersion } }));
+  if (!answer.ok) return;
+  const decision = decideUpdate(answer.value.data, installedVersion);
   switch (decision.kind) {
     case 'latest':
       if (run === 'about') ui.showToast({ title: UPDATE_TEXTS.latest, icon: 'success' });
@@ -85,10 +77,10 @@ export async function downloadPackage(info: VersionInfo, run: CheckRun): Promise
     return;
   }
   const mask = run === 'login';
-  ui.showLoading({ title: UPDATE_TEXTS.downloading, mask });
+  const downloading = useGuardedAction({ loading: UPDATE_TEXTS.downloading, mask, label: 'package download' });
   // the transfer reads the stored token itself and sends it to our own server only
-  const blob = await downloadFile(url);
-  ui.hideLoading();
+  const fetched = await downloading.run(() => downloadFile(url));
+  const blob = fetched.ok ? fetched.value : null;
   if (!blob) {
     ui.showToast({ title: UPDATE_TEXTS.failed, icon: 'none' });
     return;
