@@ -62,6 +62,11 @@ export async function tapTest(h: Harness, test: string, root: ParentNode = h.top
   await h.flush();
 }
 
+/** The trimmed text of the top screen's element with the hook `data-test="<test>"`; undefined when there is none. */
+export function shownText(h: Harness, test: string): string | undefined {
+  return h.top().querySelector(`[data-test="${test}"]`)?.textContent?.trim();
+}
+
 /** The top screen's form field of that name. */
 export function formField(h: Harness, name: string): HTMLInputElement | HTMLTextAreaElement {
   const el = h.top().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`);

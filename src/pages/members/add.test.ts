@@ -14,7 +14,6 @@ async function openAdd(script: (s: FakeServer) => void = () => {}): Promise<Harn
 }
 
 const field = (h: Harness, test: string) => h.top().querySelector<HTMLTextAreaElement | HTMLInputElement>(`[data-test=${test}] textarea, [data-test=${test}] input`)!;
-const tap = tapTest;
 
 afterEach(() => vi.useRealTimers());
 
@@ -63,10 +62,10 @@ describe('add form rules', () => {
 describe('add member screen', () => {
   it('checks the name before the phone and sends nothing while one is empty', async () => {
     const h = await openAdd();
-    await tap(h, 'add-done');
+    await tapTest(h, 'add-done');
     expect(h.ui.toasts.at(-1)).toEqual({ title: '会员名称不能为空', icon: 'none' });
     await typeInto(h, field(h, 'add-name'), '王小明');
-    await tap(h, 'add-done');
+    await tapTest(h, 'add-done');
     expect(h.ui.toasts.at(-1)).toEqual({ title: '手机号不能为空', icon: 'none' });
     expect(h.server.sent('addMember')).toEqual([]);
   });
@@ -80,7 +79,7 @@ describe('add member screen', () => {
     await typeInto(h, field(h, 'add-name'), '王小明');
     await typeInto(h, field(h, 'add-tel'), '13812345678');
     await typeInto(h, field(h, 'add-remark'), '朋友介绍');
-    await tap(h, 'add-done');
+    await tapTest(h, 'add-done');
     expect(h.server.last('addMember')?.fields).toEqual({ memberName: '王小明', tel: '13812345678', sex: '1', birthday: '', remark: '朋友介绍' });
     expect(h.ui.toast).toEqual({ title: '添加成功', icon: 'none' });
     await vi.advanceTimersByTimeAsync(999);
@@ -98,7 +97,7 @@ describe('add member screen', () => {
     await typeInto(h, field(h, 'add-tel'), '13812345678');
     (h.top().querySelector('[data-test=add-sex-female]') as HTMLElement).click();
     await h.flush();
-    await tap(h, 'add-done');
+    await tapTest(h, 'add-done');
     expect(h.server.last('addMember')?.fields.sex).toBe('2');
     expect(h.topPath()).toBe('pages/members/add');
     expect(field(h, 'add-name').value).toBe('王小明');
@@ -108,32 +107,32 @@ describe('add member screen', () => {
   it('takes the birthday from the calendar, with the lunar date under each day; "确认" without a tapped day changes nothing', async () => {
     const h = await openAdd((s) => s.on('addMember', ok(null)));
     const overlay = () => document.querySelector<HTMLElement>('[data-test=birthday-overlay]')!;
-    await tap(h, 'add-birthday');
+    await tapTest(h, 'add-birthday');
     expect(overlay().querySelector('.van-calendar')).not.toBeNull();
     const infos = [...overlay().querySelectorAll('.van-calendar__bottom-info')].map((e) => e.textContent);
     expect(infos.length).toBeGreaterThan(27);
     expect(infos.every((t) => /^(初.|十.|二十|廿.|三十|闰?.{1,2}月)$/.test(t ?? ''))).toBe(true);
 
-    await tap(h, 'birthday-confirm', overlay());
+    await tapTest(h, 'birthday-confirm', overlay());
     expect(field(h, 'add-birthday').value).toBe('');
 
-    await tap(h, 'add-birthday');
+    await tapTest(h, 'add-birthday');
     const days = [...overlay().querySelectorAll<HTMLElement>('.van-calendar__day:not(.van-calendar__day--disabled)')];
     const first = days.find((d) => d.textContent?.trim().startsWith('1'))!;
     first.click();
     await h.flush();
-    await tap(h, 'birthday-cancel', overlay());
+    await tapTest(h, 'birthday-cancel', overlay());
     expect(field(h, 'add-birthday').value).toBe('');
 
     // the tapped day is kept: "确认" now takes it
-    await tap(h, 'add-birthday');
-    await tap(h, 'birthday-confirm', overlay());
+    await tapTest(h, 'add-birthday');
+    await tapTest(h, 'birthday-confirm', overlay());
     const today = new Date();
     const month = String(today.getMonth() + 1).padStart(2, '0');
     expect(field(h, 'add-birthday').value).toBe(`${today.getFullYear()}-${month}-01`);
     await typeInto(h, field(h, 'add-name'), '甲');
     await typeInto(h, field(h, 'add-tel'), '13812345678');
-    await tap(h, 'add-done');
+    await tapTest(h, 'add-done');
     expect(h.server.last('addMember')?.fields.birthday).toBe(`${today.getFullYear()}-${month}-01`);
   });
 });

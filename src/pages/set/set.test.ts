@@ -23,7 +23,6 @@ async function settings(script?: (s: FakeServer) => void): Promise<Harness> {
 }
 
 const voiceText = (h: Harness) => h.top().querySelector('[data-test=set-voice-text]')?.textContent;
-const tap = tapTest;
 
 describe('settings', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -48,9 +47,14 @@ describe('settings', () => {
     expect([...h.top().querySelectorAll('.set__label, .set__row--logout')].map((e) => e.textContent?.trim())).toEqual([
       '修改密码',
       '收款语音提醒',
+      '后台收款提醒',
       '清空缓存',
       '退出登录',
     ]);
+    // this browser (happy-dom) has no Web Push and no wake lock: the reason instead of the switch, no screen row
+    expect(h.top().querySelector('[data-test=set-background-notices-switch]')).toBeNull();
+    expect(h.top().querySelector('[data-test=set-background-notices-note]')?.textContent).toBe('当前浏览器不支持后台推送通知');
+    expect(h.top().querySelector('[data-test=set-keep-screen-on]')).toBeNull();
     expect(voiceText(h)).toBe('开启');
     h.server.on('appConfigDetail', ok({ appVoice: 0 }));
     await h.nav.push('/pages/set/updatePwd');
@@ -62,18 +66,18 @@ describe('settings', () => {
   it('"开启" and "关闭" send 1 and 0, even when already so, then say "修改成功" and reload; a cancel sends nothing', async () => {
     const h = await settings();
     h.ui.nextSheet({ ok: true, tapIndex: 0 });
-    await tap(h, 'set-voice');
+    await tapTest(h, 'set-voice');
     expect(h.ui.sheets.at(-1)).toEqual(['开启', '关闭']);
     expect(h.server.last('appConfigUpdate')?.fields).toEqual({ appVoice: '1' });
     expect(h.ui.toast).toEqual({ title: '修改成功', icon: 'none' });
     const loads = h.server.sent('appConfigDetail').length;
     h.server.on('appConfigDetail', ok({ appVoice: 0 }));
     h.ui.nextSheet({ ok: true, tapIndex: 1 });
-    await tap(h, 'set-voice');
+    await tapTest(h, 'set-voice');
     expect(h.server.last('appConfigUpdate')?.fields).toEqual({ appVoice: '0' });
     expect(h.server.sent('appConfigDetail').length).toBe(loads + 1);
     expect(voiceText(h)).toBe('关闭');
-    await tap(h, 'set-voice');
+    await tapTest(h, 'set-voice');
     expect(h.server.sent('appConfigUpdate')).toHaveLength(2);
   });
 
@@ -81,7 +85,7 @@ describe('settings', () => {
     const h = await settings((s) => s.on('appConfigUpdate', fail('系统繁忙')));
     h.server.on('appConfigDetail', fail('系统繁忙'));
     h.ui.nextSheet({ ok: true, tapIndex: 1 });
-    await tap(h, 'set-voice');
+    await tapTest(h, 'set-voice');
     await vi.advanceTimersByTimeAsync(200);
     expect(voiceText(h)).toBe('开启');
     expect(h.ui.toast?.title).toBe('系统繁忙');
@@ -100,7 +104,7 @@ describe('settings', () => {
     const deleted: string[] = [];
     vi.stubGlobal('caches', { keys: async () => ['pictures', 'workbox-precache-v2-http://127.0.0.1/', 'decoder'], delete: async (name: string) => deleted.push(name) > 0 });
     const h = await settings();
-    await tap(h, 'set-cache');
+    await tapTest(h, 'set-cache');
     expect(deleted).toEqual(['pictures', 'decoder']);
     expect(h.ui.toast).toEqual({ title: '已清空缓存，登录信息和记住的账号密码不受影响', icon: 'none' });
     expect(h.secure.dump()).toEqual({ Authorization: 'tok', userPwd: 'Lumora@2026' });
@@ -110,13 +114,13 @@ describe('settings', () => {
 
   it('"退出登录" asks first, then drops only the token and opens the login screen; nothing is sent', async () => {
     const h = await settings();
-    await tap(h, 'set-logout');
+    await tapTest(h, 'set-logout');
     expect(h.ui.sheetTitles.at(-1)).toBe('退出不会删除任何历史数据');
     expect(h.ui.sheets.at(-1)).toEqual(['退出登录']);
     expect(h.topPath()).toBe('pages/set/set');
     const sent = h.server.requests.length;
     h.ui.nextSheet({ ok: true, tapIndex: 0 });
-    await tap(h, 'set-logout');
+    await tapTest(h, 'set-logout');
     expect(h.topPath()).toBe('pages/user/login');
     expect(h.secure.dump()).toEqual({ userPwd: 'Lumora@2026' });
     expect(h.kv.dump()).toMatchObject({ username: 'cashier' });

@@ -9,7 +9,6 @@ import { addCheck, EMPTY_STORE_ADD, type StoreAddForm } from './addRules';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const field = formField;
 const done = (h: Harness) => tapTest(h, 'done');
 const openAdd = () =>
   openScreen('/pagesA/store/add', (s) => {
@@ -21,7 +20,7 @@ const fill = fillForm;
 
 /** Chooses 浙江省 杭州市 西湖区 through the three pickers. */
 async function chooseRegion(h: Harness) {
-  field(h, 'areaInfo').click();
+  formField(h, 'areaInfo').click();
   await h.flush();
   await pickRegion(h, 'province');
   await pickRegion(h, 'city');
@@ -60,18 +59,18 @@ describe('store add', () => {
     const h = await openAdd();
     await fill(h, { storeNo: 'MD2001', storeName: ' 西湖店 ', tel: '0571-1', address: '文三路1号', refundPassword: '246810', remark: '新店' });
 
-    field(h, 'areaInfo').click();
+    formField(h, 'areaInfo').click();
     await h.flush();
     expect(h.server.sent('provinces')).toHaveLength(1);
     expect(regionLabels('province')).toEqual(['浙江省', '江苏省']);
     await pickRegion(h, 'province');
-    expect(field(h, 'areaInfo').value).toBe('浙江省');
+    expect(formField(h, 'areaInfo').value).toBe('浙江省');
     expect(h.server.last('cities')?.fields).toEqual({ provinceCode: '330000' });
     await pickRegion(h, 'city', 1);
-    expect(field(h, 'areaInfo').value).toBe('浙江省 宁波市');
+    expect(formField(h, 'areaInfo').value).toBe('浙江省 宁波市');
     expect(h.server.last('areas')?.fields).toEqual({ cityCode: '330200' });
     await pickRegion(h, 'area');
-    expect(field(h, 'areaInfo').value).toBe('浙江省 宁波市 海曙区');
+    expect(formField(h, 'areaInfo').value).toBe('浙江省 宁波市 海曙区');
 
     await done(h);
     expect(h.server.last('storeAdd')?.fields).toEqual({
@@ -100,12 +99,12 @@ describe('store add', () => {
   it('leaves the district empty when its picker is cancelled, so "完成" asks for the location', async () => {
     const h = await openAdd();
     await fill(h, { storeNo: 'MD2001', storeName: '西湖店', address: 'x', refundPassword: '123456' });
-    field(h, 'areaInfo').click();
+    formField(h, 'areaInfo').click();
     await h.flush();
     await pickRegion(h, 'province');
     await pickRegion(h, 'city');
     await cancelRegion(h, 'area');
-    expect(field(h, 'areaInfo').value).toBe('浙江省 杭州市');
+    expect(formField(h, 'areaInfo').value).toBe('浙江省 杭州市');
     await done(h);
     expect(h.ui.toast?.title).toBe('请选择门店位置');
     expect(h.server.sent('storeAdd')).toHaveLength(0);
@@ -115,15 +114,15 @@ describe('store add', () => {
     const h = await openAdd();
     await fill(h, { storeNo: 'MD2001', storeName: '西湖店', address: 'x', refundPassword: '123456' });
     await chooseRegion(h);
-    field(h, 'areaInfo').click();
+    formField(h, 'areaInfo').click();
     await h.flush();
     await pickRegion(h, 'province', 1);
     await cancelRegion(h, 'city');
-    expect(field(h, 'areaInfo').value).toBe('江苏省');
+    expect(formField(h, 'areaInfo').value).toBe('江苏省');
     await done(h);
     expect(h.ui.toast?.title).toBe('请选择门店位置');
 
-    field(h, 'areaInfo').click();
+    formField(h, 'areaInfo').click();
     await h.flush();
     await pickRegion(h, 'province', 1);
     await pickRegion(h, 'city');
@@ -137,10 +136,10 @@ describe('store add', () => {
       scriptRegions(s);
       s.once('provinces', ok([{ provinceCode: '330000', provinceName: '浙江省' }]), fail('系统繁忙'));
     });
-    field(h, 'areaInfo').click();
+    formField(h, 'areaInfo').click();
     await h.flush();
     await cancelRegion(h, 'province');
-    field(h, 'areaInfo').click();
+    formField(h, 'areaInfo').click();
     await h.flush();
     expect(h.server.sent('provinces')).toHaveLength(2);
     expect(regionLabels('province')).toEqual(['浙江省']);
@@ -166,7 +165,7 @@ describe('store add', () => {
     await h.flush();
     expect(h.ui.toasts.at(-1)?.title).toBe('门店编号已存在');
     expect(h.topPath()).toBe('pagesA/store/add');
-    expect(field(h, 'storeNo').value).toBe('MD1001');
+    expect(formField(h, 'storeNo').value).toBe('MD1001');
     expect(h.server.last('storeAdd')?.fields.storeImgPath).toBe('http://shop.test/uploads/store/n.png');
   });
 });

@@ -3,25 +3,23 @@ import type { Harness } from '@/testing/harness';
 import { fail, ok } from '@/testing/fakeServer';
 import { openScreen, store } from '@/testing/stores';
 import { defaultStorePicture } from '@/domain/stores/storeTexts';
-import { tapTest } from '@/testing/screenSteps';
+import { shownText, tapTest } from '@/testing/screenSteps';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const shown = (h: Harness, test: string) => h.top().querySelector(`[data-test="${test}"]`)?.textContent?.trim();
 const logo = (h: Harness) => h.top().querySelector<HTMLImageElement>('[data-test=store-picture]')?.getAttribute('src');
-const tap = tapTest;
 
 describe('store detail', () => {
   it('shows the store with its address line, number, telephone, status and creation time', async () => {
     const h = await openScreen('/pagesA/store/detail?storeId=1001', (s) => s.on('storeDetail', ok(store({ status: 0 }))));
     expect(h.server.last('storeDetail')?.fields).toEqual({ storeId: '1001' });
-    expect(shown(h, 'store-name')).toBe('中山路店');
-    expect(shown(h, 'store-time')).toBe('2026-03-01 09:05:07');
-    expect(shown(h, 'store-address')).toBe('浙江省 杭州市 上城区 中山中路218号');
-    expect(shown(h, 'store-no')).toBe('MD1001');
-    expect(shown(h, 'store-tel')).toBe('0571-88001000');
-    expect(shown(h, 'store-status')).toBe('暂停营业');
+    expect(shownText(h, 'store-name')).toBe('中山路店');
+    expect(shownText(h, 'store-time')).toBe('2026-03-01 09:05:07');
+    expect(shownText(h, 'store-address')).toBe('浙江省 杭州市 上城区 中山中路218号');
+    expect(shownText(h, 'store-no')).toBe('MD1001');
+    expect(shownText(h, 'store-tel')).toBe('0571-88001000');
+    expect(shownText(h, 'store-status')).toBe('暂停营业');
     expect(logo(h)).toBe('http://shop.test/uploads/store/a.png');
   });
 
@@ -42,11 +40,11 @@ describe('store detail', () => {
 
   it('reloads on every show, so a change made on the edit screen shows on return', async () => {
     const h = await openScreen('/pagesA/store/detail?storeId=7', (s) => s.once('storeDetail', ok(store()), ok(store()), ok(store({ storeName: '中山路旗舰店' }))));
-    await tap(h, 'store-head');
+    await tapTest(h, 'store-head');
     expect(h.nav.top()?.query).toEqual({ storeId: '7', column: 'storeName' });
     await h.nav.back();
     await h.flush();
-    expect(shown(h, 'store-name')).toBe('中山路旗舰店');
+    expect(shownText(h, 'store-name')).toBe('中山路旗舰店');
   });
 
   it.each([
@@ -54,7 +52,7 @@ describe('store detail', () => {
     ['row-tel', 'tel'],
   ])('opens the edit screen from %s for the "%s" group', async (row, column) => {
     const h = await openScreen('/pagesA/store/detail?storeId=7', (s) => s.on('storeDetail', ok(store())));
-    await tap(h, row);
+    await tapTest(h, row);
     expect(h.nav.top()).toMatchObject({ path: 'pagesA/store/edit', query: { storeId: '7', column } });
   });
 
@@ -64,15 +62,15 @@ describe('store detail', () => {
       s.on('storeUpdate', ok(null));
     });
     h.ui.nextSheet({ ok: true, tapIndex: 1 });
-    await tap(h, 'row-status');
+    await tapTest(h, 'row-status');
     expect(h.ui.sheets.at(-1)).toEqual(['正常营业', '暂停营业']);
     expect(h.server.last('storeUpdate')?.fields).toEqual({ storeId: '7', status: '0' });
-    expect(shown(h, 'store-status')).toBe('暂停营业');
+    expect(shownText(h, 'store-status')).toBe('暂停营业');
 
-    await tap(h, 'row-status');
+    await tapTest(h, 'row-status');
     expect(h.server.sent('storeUpdate')).toHaveLength(1);
     h.ui.nextSheet({ ok: true, tapIndex: 0 });
-    await tap(h, 'row-status');
+    await tapTest(h, 'row-status');
     expect(h.server.last('storeUpdate')?.fields.status).toBe('1');
   });
 
@@ -82,10 +80,10 @@ describe('store detail', () => {
       s.on('storeUpdate', fail('只有商户管理员可以修改门店'));
     });
     h.ui.nextSheet({ ok: true, tapIndex: 1 });
-    await tap(h, 'row-status');
+    await tapTest(h, 'row-status');
     await vi.advanceTimersByTimeAsync(200);
     expect(h.server.sent('storeDetail')).toHaveLength(1);
-    expect(shown(h, 'store-status')).toBe('正常营业');
+    expect(shownText(h, 'store-status')).toBe('正常营业');
     expect(h.ui.toasts.at(-1)?.title).toBe('只有商户管理员可以修改门店');
   });
 });

@@ -9,7 +9,6 @@ import { addCheck, EMPTY_STAFF_ADD } from './addRules';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const field = formField;
 const done = (h: Harness) => tapTest(h, 'done');
 const fill = fillForm;
 
@@ -55,7 +54,7 @@ describe('staff add', () => {
       sex: '1',
       status: '1',
     });
-    expect(field(h, 'loginPassword').type).toBe('password');
+    expect(formField(h, 'loginPassword').type).toBe('password');
     expect(h.ui.toast).toMatchObject({ title: '添加成功', icon: 'none' });
     await vi.advanceTimersByTimeAsync(1000);
     await h.flush();
@@ -87,6 +86,6 @@ describe('staff add', () => {
     await h.flush();
     expect(h.ui.toasts.at(-1)?.title).toBe('员工登录名已存在');
     expect(h.topPath()).toBe('pagesA/subuser/add');
-    expect(field(h, 'loginUserName').value).toBe('cashier');
+    expect(formField(h, 'loginUserName').value).toBe('cashier');
   });
 });
