@@ -1,56 +1,11 @@
-// The numeric codes the stand-in stores and answers, named once: the envelope's code, an
-// order's status, trade type, deposit mode and payment method. Everything else compares these
-// names; SQL takes them through `sqlCodes`, so a query reads the same list the code does.
+// The numeric codes the stand-in stores and answers: the envelope's code, an order's status,
+// trade type, deposit mode and payment method, named once for client and stand-in alike in
+// src/api/codes.ts, and the lists of them the stand-in's rules use. Everything else compares
+// these names; SQL takes them through `sqlCodes`, so a query reads the same list the code does.
 
-/** `code` of the answer envelope. */
-export const ENVELOPE_CODE = {
-  ok: 0,
-  fail: 1,
-  notFound: 404,
-  notLoggedIn: 1001,
-} as const;
+import { ORDER_STATUS, TRADE_TYPE } from '../src/api/codes';
 
-/** `status` of a trade order. */
-export const ORDER_STATUS = {
-  created: 0,
-  paying: 1,
-  paid: 2,
-  failed: -1,
-  closed: -2,
-  partlyRefunded: 4,
-  refunded: 5,
-  depositHeld: 6,
-  depositReturned: 7,
-} as const;
-
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
-
-/** `trade_type` of a trade order. */
-export const TRADE_TYPE = {
-  collection: 1,
-  recharge: 2,
-} as const;
-
-/** `deposit_mode` of a collection. */
-export const DEPOSIT_MODE = {
-  none: 0,
-  deposit: 1,
-} as const;
-
-/** `product_type` of a trade order: how it was paid. */
-export const PRODUCT_TYPE = {
-  none: 0,
-  cash: 1,
-  memberCard: 2,
-  wechat: 3,
-  alipay: 4,
-  otherChannel: 5,
-} as const;
-
-/** `status` of a refund's answer. */
-export const REFUND_STATUS = {
-  succeeded: 2,
-} as const;
+export { ENVELOPE_CODE, ORDER_STATUS, TRADE_TYPE, DEPOSIT_MODE, PRODUCT_TYPE, REFUND_STATUS, type OrderStatus } from '../src/api/codes';
 
 /** Every status an order may carry, as the list filters accept them. */
 export const ORDER_STATUSES = Object.values(ORDER_STATUS);

@@ -3,6 +3,7 @@
 // A request that has no answer within the time-out fails like a lost network.
 
 import { textOf } from '@/core/format';
+import { ENVELOPE_CODE } from './codes';
 
 export interface OutgoingRequest {
   url: string;
@@ -40,9 +41,9 @@ export class TransportError extends Error {
 }
 
 /** the envelope code of a success */
-export const ENVELOPE_SUCCESS = 0;
+export const ENVELOPE_SUCCESS = ENVELOPE_CODE.ok;
 /** the envelope code of an ended (or never made) login */
-export const NOT_LOGGED_IN = 1001;
+export const NOT_LOGGED_IN = ENVELOPE_CODE.notLoggedIn;
 
 /** The envelope's `code` as a number, where the body is an envelope. */
 export function envelopeCode(body: unknown): number | undefined {

@@ -1,45 +1,8 @@
-// The codes of trade orders, named once. They arrive as numbers, now and then
-// as digit texts; `codeKey` and `isCode` read both the same.
+// The codes of trade orders (named in api/codes.ts, which the stand-in reads
+// too). They arrive as numbers, now and then as digit texts; `codeKey` and
+// `isCode` read both the same.
 
-/** `status` of an order (and `orderStatus` of the payment answers). */
-export const ORDER_STATUS = {
-  created: 0,
-  paying: 1,
-  paid: 2,
-  failed: -1,
-  closed: -2,
-  partlyRefunded: 4,
-  refunded: 5,
-  depositHeld: 6,
-  depositReturned: 7,
-} as const;
-
-/** `tradeType` of an order. */
-export const TRADE_TYPE = {
-  collection: 1,
-  recharge: 2,
-} as const;
-
-/** `depositMode` of a collection. */
-export const DEPOSIT_MODE = {
-  none: 0,
-  deposit: 1,
-} as const;
-
-/** `productType` of an order: how it was paid. */
-export const PRODUCT_TYPE = {
-  none: 0,
-  cash: 1,
-  memberCard: 2,
-  wechat: 3,
-  alipay: 4,
-  unionPay: 5,
-} as const;
-
-/** `status` of the refund answer. */
-export const REFUND_STATUS = {
-  succeeded: 2,
-} as const;
+export { ORDER_STATUS, TRADE_TYPE, DEPOSIT_MODE, PRODUCT_TYPE, REFUND_STATUS } from '@/api/codes';
 
 /** The list filters' "all" value. */
 export const ALL_CODES = -99;

@@ -103,7 +103,7 @@ export function productPictureName(productType: unknown, view: 'list' | 'memberL
   const common: Record<string, ProductPicture> = { [P.memberCard]: 'cardpay', [P.wechat]: 'wxpay', [P.alipay]: 'alipay' };
   if (key !== null && common[key]) return common[key];
   if (view === 'memberList') return key === String(P.cash) ? 'cash' : null;
-  const listOnly: Record<string, ProductPicture> = { [P.cash]: 'cashpay', [P.unionPay]: 'ysfImg', [P.none]: 'orderClose' };
+  const listOnly: Record<string, ProductPicture> = { [P.cash]: 'cashpay', [P.otherChannel]: 'ysfImg', [P.none]: 'orderClose' };
   return (key !== null && listOnly[key]) || null;
 }
 

@@ -1,0 +1,54 @@
+// The numeric codes the merchant API speaks, named once for both sides: the
+// client reads them through domain/orders/orderCodes.ts and the transport,
+// the stand-in through server/codes.ts. Plain constants with no imports, so
+// the server may read this file without taking anything else of the client.
+
+/** `code` of the answer envelope. */
+export const ENVELOPE_CODE = {
+  ok: 0,
+  fail: 1,
+  notFound: 404,
+  notLoggedIn: 1001,
+} as const;
+
+/** `status` of a trade order (and `orderStatus` of the payment answers). */
+export const ORDER_STATUS = {
+  created: 0,
+  paying: 1,
+  paid: 2,
+  failed: -1,
+  closed: -2,
+  partlyRefunded: 4,
+  refunded: 5,
+  depositHeld: 6,
+  depositReturned: 7,
+} as const;
+
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
+
+/** `tradeType` of a trade order. */
+export const TRADE_TYPE = {
+  collection: 1,
+  recharge: 2,
+} as const;
+
+/** `depositMode` of a collection. */
+export const DEPOSIT_MODE = {
+  none: 0,
+  deposit: 1,
+} as const;
+
+/** `productType` of a trade order: how it was paid (5 is a further channel, with a picture but no name). */
+export const PRODUCT_TYPE = {
+  none: 0,
+  cash: 1,
+  memberCard: 2,
+  wechat: 3,
+  alipay: 4,
+  otherChannel: 5,
+} as const;
+
+/** `status` of a refund's answer. */
+export const REFUND_STATUS = {
+  succeeded: 2,
+} as const;
