@@ -2,6 +2,7 @@
 // request they let through.
 import type { StoreAddRequest } from '@/api/types/store';
 import { regionComplete } from '@/domain/stores/regionChain';
+import { STORE_STATUS } from '@/domain/stores/storeTexts';
 
 export const ADDED = '添加成功';
 export const REFUND_PASSWORD_MIN = 6;
@@ -52,7 +53,7 @@ export function addRequest(f: StoreAddForm): StoreAddRequest {
     tel: f.tel,
     storeName: f.storeName,
     storeNo: f.storeNo,
-    status: 1,
+    status: STORE_STATUS.open,
     remark: f.remark,
     provinceCode: f.provinceCode,
     cityCode: f.cityCode,

@@ -1,6 +1,7 @@
 // The staff add screen's rules: its checks, in the order they run, and the
 // request they let through.
 import type { SubUserAddRequest } from '@/api/types/subuser';
+import { STAFF_STATUS } from '@/domain/staff/staffTexts';
 
 export const ADDED = '添加成功';
 /** What the store row reads until a store is chosen. */
@@ -50,6 +51,6 @@ export function addRequest(f: StaffAddForm): SubUserAddRequest {
     mobile: f.mobile,
     email: f.email,
     sex: f.sex,
-    status: 1,
+    status: STAFF_STATUS.active,
   };
 }
