@@ -8,11 +8,14 @@ import { startupPreload } from './build/startupPreload.ts';
 import { compileHints } from './build/compileHints.ts';
 import { installableApp } from './build/pwa.ts';
 import { paletteHtml } from './build/palette.ts';
+import { settingsCheck } from './build/settingsCheck.ts';
 
 const apiTarget = process.env.LUMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
+    // a base URL no merchant API answers at fails the build, not the phone
+    settingsCheck(),
     // debug lines end with the writer's source file and line, in dev and build
     logPosition(),
     vue(),
@@ -38,6 +41,8 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  // the scanner's decoder worker is a module worker, split like the app's own code
+  worker: { format: 'es' },
   // found only at run time otherwise, which reloads the dev page on the first scan
   optimizeDeps: { include: ['barcode-detector/ponyfill'] },
   build: {

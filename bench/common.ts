@@ -36,8 +36,11 @@ export const HOME = 'pages/index/index';
 // No service worker: it would answer a cold start from its own cache.
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' } as const;
 
+/** A phone whose pages make the app's timing marks (src/platform/marks.ts). */
 export async function newPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ baseURL, ...PHONE });
+  const context = await browser.newContext({ baseURL, ...PHONE });
+  await context.addInitScript(() => ((window as unknown as { lumoraMeasure: boolean }).lumoraMeasure = true));
+  return context;
 }
 
 /** A cheap phone: CPU 4× slower, nothing taken from the HTTP cache. */

@@ -1,8 +1,31 @@
-// A list screen after 50 pages: the order tab's scroll frame time and heap.
+// A list screen after 50 pages (LUMORA_BENCH_LIST_PAGES), on a phone 4× slower:
+// the order tab's scroll frame time, dropped frames, heap and DOM nodes, and
+// what loading one more page costs near the top and deep down (the longest
+// task from a page's request to the next page's).
 import type { Browser } from 'playwright-core';
-import { loginIn, newPhone, report, PASSWORD } from './common';
+import { loginIn, median, newPhone, report, PASSWORD } from './common';
 
-const PAGES = 50;
+const PAGES = Number(process.env.LUMORA_BENCH_LIST_PAGES ?? '50');
+/** how many pages at each end the load-more cost is the median of */
+const ENDS = 5;
+
+/** In the page: when each page of the order list was asked for, and the long tasks. */
+const LIST_WATCH = `(() => {
+  const w = window;
+  w.__listPages = [];
+  w.__listLong = [];
+  const fetchFirst = w.fetch.bind(w);
+  w.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    if (url.includes('/api/trade_order/list')) {
+      const page = Number(new URLSearchParams(String(init && init.body || '')).get('page'));
+      w.__listPages.push({ page, start: performance.now() });
+    }
+    return fetchFirst(input, init);
+  };
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__listLong.push({ start: e.startTime, duration: e.duration }); })
+    .observe({ type: 'longtask', buffered: true });
+})();`;
 
 /** Enough paid orders for 50 pages, made through the API as a cashier would. */
 async function seedOrders(baseURL: string, count: number): Promise<void> {
@@ -25,7 +48,10 @@ async function seedOrders(baseURL: string, count: number): Promise<void> {
 export async function measureLongList(browser: Browser, baseURL: string): Promise<void> {
   await seedOrders(baseURL, PAGES * 10 + 20);
   const context = await newPhone(browser, baseURL);
+  await context.addInitScript(LIST_WATCH);
   const page = await loginIn(context);
+  const throttle = await context.newCDPSession(page);
+  await throttle.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   let highestPage = 0;
   page.on('request', (req) => {
     if (!req.url().includes('/api/trade_order/list')) return;
@@ -46,7 +72,19 @@ export async function measureLongList(browser: Browser, baseURL: string): Promis
     if (highestPage === before) await page.waitForTimeout(60);
   }
   await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
   const rows = await body.evaluate((el) => el.scrollHeight);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  // the longest task from each page's request to the next one's (the last page: to now)
+  const perPage = (await page.evaluate(`(() => {
+    const asked = [...window.__listPages].sort((a, b) => a.start - b.start);
+    return asked.map((p, i) => {
+      const until = i + 1 < asked.length ? asked[i + 1].start : performance.now();
+      const during = window.__listLong.filter((t) => t.start >= p.start && t.start < until);
+      return { page: p.page, longest: Math.max(0, ...during.map((t) => t.duration)) };
+    });
+  })()`)) as { page: number; longest: number }[];
+  const more = perPage.filter((p) => p.page > 1);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -76,7 +114,21 @@ export async function measureLongList(browser: Browser, baseURL: string): Promis
   const sorted = [...frames].sort((a, b) => a - b);
   const mean = frames.reduce((a, b) => a + b, 0) / frames.length;
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
-  report({ figure: 'long_list_pages_loaded', value: highestPage, unit: 'pages', note: `order tab, ${rows}px of rows` });
+  // a frame that took longer than one and a half frame times dropped at least one
+  const dropped = frames.filter((d) => d > 25).length;
+  const early = median(more.slice(0, ENDS).map((p) => p.longest));
+  const deep = median(more.slice(-ENDS).map((p) => p.longest));
+  report({ figure: 'long_list_pages_loaded', value: highestPage, unit: 'pages', note: `order tab, ${rows}px of rows, ${domNodes} DOM nodes, CPU 4× slower` });
+  report({ figure: 'long_list_load_more_longest_task_first_pages_ms', value: Math.round(early), unit: 'ms', note: `pages 2–${ENDS + 1}, median` });
+  report({
+    figure: 'long_list_load_more_longest_task_deep_ms',
+    value: Math.round(deep),
+    unit: 'ms',
+    // a page costs the same at any depth: within 1.5× of the first pages (a task under 50 ms is not long)
+    budget: Math.max(50, Math.round(early * 1.5)),
+    note: `the last ${ENDS} of ${more.length + 1} pages, median`,
+  });
+  report({ figure: 'long_list_scroll_dropped_frames', value: dropped, unit: 'frames', note: `of ${frames.length}, the worst ${Math.round(sorted[sorted.length - 1] ?? 0)} ms` });
   report({ figure: 'long_list_scroll_frame_mean_ms', value: Math.round(mean * 10) / 10, unit: 'ms', budget: 20 });
   report({ figure: 'long_list_scroll_frame_p95_ms', value: Math.round(p95 * 10) / 10, unit: 'ms' });
   report({ figure: 'long_list_heap_mb', value: Math.round((heap.usedSize / 1048576) * 10) / 10, unit: 'MB', budget: 60 });

@@ -1,10 +1,12 @@
 // The stand-in at a busy merchant's size: a server of its own (its own process, a database file
-// seeded with LUMORA_SEED=busy: 200 stores, 5 000 more members, 50 000 orders over a year),
-// 20 clients asking for the order lists, the member list and search and the statistics as fast
-// as they are answered, and one cashier taking payments alongside. Figures per kind of request
-// (p50, p99), the requests per second in all, and the payments' p99.
+// seeded with LUMORA_SEED=busy: 200 stores, and LUMORA_BUSY_SCALE times 5 000 more members and
+// 50 000 orders over a year), 20 clients asking for the order lists, the member list and its
+// searches (part of a number, a whole phone number, its last digits, a number nobody has) and the
+// statistics as fast as they are answered, and one cashier taking payments alongside. Figures per
+// kind of request (p50, p99, each held to 50 ms), the requests per second in all, and the
+// payments' p99.
 // LUMORA_SCALE_SECONDS sets how long the load runs (default 20); LUMORA_SCALE_CLIENTS how many
-// clients (default 20).
+// clients (default 20); LUMORA_BUSY_SCALE how many times the busy merchant is seeded (default 1).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,9 +16,12 @@ import { PASSWORD, freePort, report } from './common';
 
 const SECONDS = Number(process.env.LUMORA_SCALE_SECONDS ?? '20');
 const CLIENTS = Number(process.env.LUMORA_SCALE_CLIENTS ?? '20');
-const LIST_BUDGET_MS = 100;
-const STATISTICS_BUDGET_MS = 200;
-const PAYMENT_BUDGET_MS = 100;
+const BUSY_SCALE = process.env.LUMORA_BUSY_SCALE ?? '1';
+const LIST_BUDGET_MS = 50;
+const STATISTICS_BUDGET_MS = 50;
+const PAYMENT_BUDGET_MS = 50;
+/** Twenty times the busy merchant takes about a minute to seed on a loaded machine: the server gets that and more to listen. */
+const START_TIMEOUT_MS = 60_000 + (Number(BUSY_SCALE) || 1) * 15_000;
 /** The pause between one payment's answer and the next scan, as at a busy counter. */
 const PAYMENT_PAUSE_MS = 100;
 
@@ -44,6 +49,10 @@ const ASKS: readonly Ask[] = [
   { name: 'orders_today_figures', budget: LIST_BUDGET_MS, login: 'cashier', path: '/trade_order/count', fields: { tradeType: '', status: '2', storeId: '1001' } },
   { name: 'members_page1', budget: LIST_BUDGET_MS, login: 'admin', path: '/member/list', fields: { page: '1', limit: '20', memberNo: '' } },
   { name: 'members_search', budget: LIST_BUDGET_MS, login: 'admin', path: '/member/list', fields: { page: '1', limit: '20', memberNo: '1371' } },
+  // a busy member's whole phone number, its last digits, and a number nobody has
+  { name: 'members_search_phone', budget: LIST_BUDGET_MS, login: 'admin', path: '/member/list', fields: { page: '1', limit: '20', memberNo: '13710000017' } },
+  { name: 'members_search_tail', budget: LIST_BUDGET_MS, login: 'admin', path: '/member/list', fields: { page: '1', limit: '20', memberNo: '00017' } },
+  { name: 'members_search_none', budget: LIST_BUDGET_MS, login: 'admin', path: '/member/list', fields: { page: '1', limit: '20', memberNo: '18600000000' } },
   { name: 'stats_revenue_today', budget: STATISTICS_BUDGET_MS, login: 'admin', path: '/data/dataStatistics', fields: { ...period('today'), storeId: '' } },
   { name: 'stats_revenue_30days', budget: STATISTICS_BUDGET_MS, login: 'admin', path: '/data/dataStatistics', fields: { ...period('near2now_30'), storeId: '' } },
   { name: 'stats_payment_methods_30days', budget: STATISTICS_BUDGET_MS, login: 'admin', path: '/data/statisticsByProductType', fields: period('near2now_30') },
@@ -65,16 +74,26 @@ async function startBusyServer(): Promise<{ baseURL: string; child: ChildProcess
   const port = await freePort();
   const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMORA_DB: join(folder, 'busy.db'), LUMORA_SEED: 'busy', LUMORA_LOG_LEVEL: 'error' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMORA_DB: join(folder, 'busy.db'), LUMORA_SEED: 'busy', LUMORA_BUSY_SCALE: BUSY_SCALE, LUMORA_LOG_LEVEL: 'error' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
     let out = '';
+    const late = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`the busy server was not listening after ${START_TIMEOUT_MS / 1000} s`));
+    }, START_TIMEOUT_MS);
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      if (out.includes('listening on')) resolve();
+      if (out.includes('listening on')) {
+        clearTimeout(late);
+        resolve();
+      }
     });
-    child.once('exit', (code) => reject(new Error(`the busy server stopped (${code}) before listening`)));
+    child.once('exit', (code) => {
+      clearTimeout(late);
+      reject(new Error(`the busy server stopped (${code}) before listening`));
+    });
   });
   return { baseURL: `http://127.0.0.1:${port}`, child, folder };
 }
@@ -145,7 +164,7 @@ export async function measureScale(): Promise<void> {
     await Promise.all([...Array.from({ length: CLIENTS }, (_, n) => client(n)), cashierAtCounter()]);
     const seconds = (performance.now() - started) / 1000;
 
-    const note = `busy merchant (LUMORA_SEED=busy), ${CLIENTS} clients for ${SECONDS} s with one cashier paying alongside; shared machine, so figures are noisy`;
+    const note = `busy merchant ×${BUSY_SCALE} (LUMORA_SEED=busy), ${CLIENTS} clients for ${SECONDS} s with one cashier paying alongside; shared machine, so figures are noisy`;
     let total = 0;
     for (const a of ASKS) {
       const sorted = [...(times.get(a.name) ?? [])].sort((x, y) => x - y);

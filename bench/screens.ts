@@ -15,8 +15,11 @@
 // charts are timed on their own: how long after the last answer they are
 // drawn, the longest task meanwhile, and the bytes of JS the screen needs;
 // LUMORA_BENCH_CHARTS_DIST names a second build whose charts are measured the
-// same way beside ours.
-import { readFileSync, readdirSync } from 'node:fs';
+// same way beside ours. Besides: a tap 1 s after the home is drawn, before the
+// prefetch has gone round, and the first scan of a session with a camera that
+// films a real barcode (Chromium's fake camera playing a picture of one).
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -25,11 +28,14 @@ import { DEMO_USERS } from '../server/db/demo';
 import { DEMO_MEMBER_TEL } from '../server/db/seeds/members';
 import { DEMO_OPERATORS, operatorMobile } from '../server/db/seeds/stores';
 import { groupPhone } from '../src/core/format';
+import { launchBrowser } from '../tests/e2e/browser';
+import { code128Picture } from '../tests/e2e/fixtures/code128';
+import { writeGrayY4m } from '../tests/e2e/fixtures/y4m';
 import { HOME, PASSWORD, freshPayCode, loginIn, median, newPhone, report } from './common';
 
-const RUNS = 5;
-/** fast 4G: 9 Mbit/s down, 1.5 Mbit/s up, with the latency of a busy cell */
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (1_500_000 / 8) | 0 };
+const RUNS = Number(process.env.LUMORA_BENCH_SCREEN_RUNS ?? '5');
+/** fast 4G as a busy cell gives it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency */
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1_600_000 / 8) | 0, uploadThroughput: (750_000 / 8) | 0 };
 
 /** an element on the screen on top, or on a popup over it (an action sheet, the scanner) when `overlay` */
 interface Target {
@@ -227,17 +233,19 @@ interface Open {
   longestTask: number;
 }
 
-async function phoneSession(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+/** Logs in, then loads the page again on the phone profile; `settle` waits for the launch's background work to end. */
+async function phoneSession(browser: Browser, baseURL: string, settle = true): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone(browser, baseURL);
   await context.addInitScript(PAGE_WATCH);
   const page = await loginIn(context);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.reload();
   await top(page, HOME).waitFor();
-  await quiet(page);
+  if (settle) await quiet(page);
   return { context, page };
 }
 
@@ -323,7 +331,8 @@ async function timedTap(page: Page, from: string, step: Tap, walk: ScreenWalk, n
       w.__benchTap = undefined;
       w.__benchDrawn = undefined;
       w.__benchOnTop = undefined;
-      document.addEventListener('click', () => (w.__benchTap = performance.now()), { capture: true, once: true });
+      // the finger touches the glass: what the phone does after that is the app's time
+      document.addEventListener('pointerdown', () => (w.__benchTap = performance.now()), { capture: true, once: true });
     });
     await target.click();
   }
@@ -461,10 +470,16 @@ export function screenCodeBytes(dist: string, screen: string): number {
   return bytes;
 }
 
-/** LUMORA_BENCH_SCREENS=pages/a,pagesA/b walks those screens only, to look at a few closely. */
+/** The parts of the group besides the walks, by the name LUMORA_BENCH_SCREENS gives them. */
+const EARLY_TAPS_PART = 'early-taps';
+const FIRST_SCAN_PART = 'first-scan';
+const benchNamed = () => process.env.LUMORA_BENCH_SCREENS?.split(',').filter(Boolean) ?? [];
+const partWanted = (part: string) => benchNamed().length === 0 || benchNamed().includes(part);
+
+/** LUMORA_BENCH_SCREENS=pages/a,pagesA/b,early-taps walks those screens (and runs those parts) only, to look at a few closely. */
 function chosenWalks(): readonly ScreenWalk[] {
-  const named = process.env.LUMORA_BENCH_SCREENS?.split(',').filter(Boolean);
-  if (!named?.length) return WALKS;
+  const named = benchNamed().filter((p) => p !== EARLY_TAPS_PART && p !== FIRST_SCAN_PART);
+  if (!benchNamed().length) return WALKS;
   const unknown = named.filter((p) => !WALKS.some((w) => w.path === p));
   if (unknown.length) throw new Error(`no walk for ${unknown.join(', ')}`);
   return WALKS.filter((w) => named.includes(w.path));
@@ -474,7 +489,7 @@ export async function measureScreens(browser: Browser, baseURL: string, dist: st
   const walks = chosenWalks();
   const firsts = new Map<string, Open[]>();
   const seconds = new Map<string, Open[]>();
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; walks.length > 0 && run < RUNS; run++) {
     const { context, page } = await phoneSession(browser, baseURL);
     try {
       for (const walk of walks) {
@@ -527,6 +542,8 @@ export async function measureScreens(browser: Browser, baseURL: string, dist: st
     report({ figure: `charts_longest_task_ms:${path}`, value: median(opens.map((o) => o.longestTask)), unit: 'ms', budget: 100, runs: opens.map((o) => o.longestTask) });
   }
   report({ figure: 'statistics_code_gzip_bytes', value: screenCodeBytes(dist, 'statics'), unit: 'B', note: 'the JS 营收统计 needs beyond the start-up files' });
+  if (partWanted(EARLY_TAPS_PART)) await measureEarlyTaps(browser, baseURL);
+  if (partWanted(FIRST_SCAN_PART)) await measureFirstScan(baseURL);
   const other = process.env.LUMORA_BENCH_CHARTS_DIST;
   if (other) await measureOtherCharts(browser, other);
 }
@@ -556,4 +573,137 @@ async function measureOtherCharts(browser: Browser, dist: string): Promise<void>
   report({ figure: 'other_charts_after_answers_ms', value: median(opens.map((o) => o.afterAnswers)), unit: 'ms', runs: opens.map((o) => o.afterAnswers), note });
   report({ figure: 'other_charts_longest_task_ms', value: median(opens.map((o) => o.longestTask)), unit: 'ms', runs: opens.map((o) => o.longestTask), note });
   report({ figure: 'other_statistics_code_gzip_bytes', value: screenCodeBytes(dist, 'statics'), unit: 'B', note });
+}
+
+/** The screens tapped 1 s after the home is drawn: the cashier's first tap, long before the prefetch has gone round. */
+const EARLY_TAPS = ['pages/tradeOrder/statics', 'pagesA/pointsGoods/pointsGoods', 'pagesA/subuser/subuser'];
+const EARLY_TAP_AFTER_MS = 1000;
+
+/** Reloads the page, waits 1 s after the home is drawn, and taps the screen's tile. */
+export async function measureEarlyTaps(browser: Browser, baseURL: string, paths: readonly string[] = EARLY_TAPS): Promise<void> {
+  for (const path of paths) {
+    const walk = WALKS.find((w) => w.path === path)!;
+    const opens: Open[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await phoneSession(browser, baseURL, false);
+      try {
+        const drawn = await page.waitForFunction((p) => performance.getEntriesByName(`lumora:drawn:${p}`)[0]?.startTime, HOME, { polling: 10 });
+        const wait = Number(await drawn.jsonValue()) + EARLY_TAP_AFTER_MS - (await page.evaluate(() => performance.now()));
+        if (wait > 0) await page.waitForTimeout(wait);
+        opens.push(await timedTap(page, HOME, walk.taps[walk.taps.length - 1], walk, true));
+      } finally {
+        await context.close();
+      }
+    }
+    const m = (pick: (o: Open) => number) => median(opens.map(pick));
+    const trip = m((o) => o.roundTrip);
+    report({
+      figure: `screen_tap_1s_after_launch_ms:${path}`,
+      value: m((o) => o.ms),
+      unit: 'ms',
+      budget: Math.round(trip + 150),
+      runs: opens.map((o) => o.ms),
+      note: `API round trip ${trip} ms, drawn ${m((o) => o.afterAnswers)} ms after the answers`,
+    });
+    report({ figure: `screen_tap_1s_after_launch_sent_ms:${path}`, value: m((o) => o.sent), unit: 'ms', budget: 50, runs: opens.map((o) => o.sent), note: 'from the tap to its first request sent' });
+  }
+}
+
+/**
+ * The first scan of a session and the second, with a camera that films a
+ * Code 128 payment code: from the tap on 扫码收款 to the camera's picture
+ * shown, and from there to the code read; the longest task meanwhile, and the
+ * code files fetched after the tap. Each session has a browser of its own
+ * whose fake camera plays a picture of a code not paid before.
+ */
+export async function measureFirstScan(baseURL: string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-camera-'));
+  const firsts: ScanOpen[] = [];
+  const seconds: ScanOpen[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const video = join(dir, `code-${run}.y4m`);
+      writeGrayY4m(video, code128Picture(freshPayCode(), { width: 640, height: 480, moduleWidth: 4, barHeight: 240 }), 640, 480);
+      const browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+      try {
+        const { context, page } = await phoneSession(browser, baseURL);
+        await context.grantPermissions(['camera'], { origin: baseURL });
+        firsts.push(await timedScan(context, page));
+        // paid: back to the home from the result screen; the same code again, which the
+        // stand-in refuses to take twice: the scan itself counts
+        await page.locator('section.screen:not(.covered) button', { hasText: '返回主页' }).click({ timeout: 30000 });
+        await top(page, HOME).waitFor();
+        await quiet(page, 500);
+        seconds.push(await timedScan(context, page));
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  for (const [name, opens] of [['first', firsts], ['second', seconds]] as const) {
+    const m = (pick: (o: ScanOpen) => number) => median(opens.map(pick));
+    report({ figure: `scan_${name}_camera_to_code_ms`, value: m((o) => o.cameraToCode), unit: 'ms', budget: name === 'first' ? 300 : undefined, runs: opens.map((o) => o.cameraToCode), note: `camera shown ${m((o) => o.tapToCamera)} ms after the tap` });
+    report({ figure: `scan_${name}_tap_to_code_ms`, value: m((o) => o.tapToCode), unit: 'ms', runs: opens.map((o) => o.tapToCode) });
+    report({ figure: `scan_${name}_longest_task_ms`, value: m((o) => o.longestTask), unit: 'ms', budget: 50, runs: opens.map((o) => o.longestTask), note: 'from the tap to the code read' });
+    report({ figure: `scan_${name}_code_fetches_after_tap`, value: Math.max(...opens.map((o) => o.decoderFetches)), unit: 'requests', budget: 0, note: opens.flatMap((o) => o.decoderFiles).join(', ') || 'none' });
+  }
+}
+
+interface ScanOpen {
+  tapToCamera: number;
+  cameraToCode: number;
+  tapToCode: number;
+  longestTask: number;
+  decoderFetches: number;
+  decoderFiles: string[];
+}
+
+/** Types an amount on the home, taps 扫码收款 and times the camera and the code read. */
+async function timedScan(context: BrowserContext, page: Page): Promise<ScanOpen> {
+  for (const tap of AMOUNT('1')) await perform(page, HOME, tap);
+  const fetched: string[] = [];
+  let tapped = false;
+  const watch = (request: { url(): string }) => {
+    const path = new URL(request.url()).pathname;
+    if (tapped && /\.(js|wasm|css)$/.test(path)) fetched.push(path);
+  };
+  context.on('request', watch);
+  // a string: the page gets it as written (a named inner function would need the bundler's helpers)
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__scanTap = undefined;
+    w.__scanLive = undefined;
+    performance.clearMarks('lumora:scan-result');
+    document.addEventListener('pointerdown', () => (w.__scanTap = performance.now()), { capture: true, once: true });
+    const look = () => {
+      if (document.querySelector('.lumora-scanner__video.is-live')) w.__scanLive = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  tapped = true;
+  await top(page, HOME).locator('[data-test=action-scan]').click();
+  try {
+    await page.waitForFunction(() => performance.getEntriesByName('lumora:scan-result').length > 0, undefined, { timeout: 30000, polling: 10 });
+  } finally {
+    context.off('request', watch);
+  }
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { __scanTap: number; __scanLive?: number; __benchLong: { start: number; duration: number }[] };
+    const read = performance.getEntriesByName('lumora:scan-result')[0].startTime;
+    const live = w.__scanLive ?? read;
+    const during = w.__benchLong.filter((t) => t.start >= w.__scanTap && t.start <= read);
+    return { tap: w.__scanTap, live, read, longest: Math.max(0, ...during.map((t) => t.duration)) };
+  });
+  await quiet(page, 500);
+  return {
+    tapToCamera: Math.round(times.live - times.tap),
+    cameraToCode: Math.round(times.read - times.live),
+    tapToCode: Math.round(times.read - times.tap),
+    longestTask: Math.round(times.longest),
+    decoderFetches: fetched.length,
+    decoderFiles: fetched,
+  };
 }

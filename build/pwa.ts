@@ -1,6 +1,7 @@
 // The installable app: the web app manifest and a service worker (Workbox,
 // through vite-plugin-pwa) that keeps the app's own files for use without a
-// network. Only the build's files are kept: answers of the merchant API, the
+// network. Only the build's files are kept (and the last copy of the
+// deployment's lumora.config.json): answers of the merchant API, the
 // push stream and the server's own pages (payment, uploads, downloads, …)
 // always go to the network. A new build waits until the user taps the prompt
 // (src/components/UpdatePrompt.vue), so a cashier who is typing is never
@@ -55,14 +56,24 @@ export function installableApp(): PluginOption {
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: SHELL_NAVIGATIONS,
       navigateFallbackDenylist: NETWORK_ONLY,
-      // no runtime caching at all: what is not a file of this build goes to the network
-      runtimeCaching: [],
+      // what is not a file of this build goes to the network, but for the
+      // deployment's settings file: asked for anew at each start, its last copy
+      // kept for a start without a network
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/lumora.config.json',
+          handler: 'NetworkFirst',
+          options: { cacheName: 'lumora-config', networkTimeoutSeconds: 3, expiration: { maxEntries: 1 } },
+        },
+      ],
       cleanupOutdatedCaches: true,
       clientsClaim: false,
       skipWaiting: false,
       // one file, so the worker's own code is served with the worker's headers
       inlineWorkboxRuntime: true,
       sourcemap: false,
+      // the payment notices' push and notification-tap handlers (public/push-sw.js)
+      importScripts: ['push-sw.js'],
     },
   });
 }

@@ -136,6 +136,26 @@ describe('paths and faults', () => {
       data: null,
     });
   });
+
+  it('lets no cache keep an API answer: tokens, users, failures, unknown paths and faults alike', async () => {
+    app = await build();
+    const admin = await login(app, 'admin');
+    app.db.exec('DROP TABLE store_printer');
+    const [order] = (await admin.post('/trade_order/list', {})).data;
+    const answers = [
+      await app.inject({ method: 'GET', url: '/api/auth?username=admin&password=Lumora%402026&loginType=MCH_APP&cid=&googleCode=' }),
+      await app.inject({ method: 'GET', url: '/api/auth?username=admin&password=wrong' }),
+      await app.inject({ method: 'GET', url: '/api/mch/current', headers: { authorization: admin.token } }),
+      await app.inject({ method: 'GET', url: '/api/mch/current' }),
+      await app.inject({ method: 'GET', url: '/api/nothing/here' }),
+      await app.inject({ method: 'GET', url: '/api' }),
+      await app.inject({ method: 'POST', url: '/api/mch_store_printer/pushmsgToPrinter', payload: { tradeOrderId: order.tradeOrderId }, headers: { authorization: admin.token } }),
+    ];
+    expect(answers.map((r) => r.json().code)).toEqual([0, 1, 0, 1001, 404, 404, 1]);
+    for (const r of answers) expect(r.headers['cache-control']).toBe('no-store');
+    // a path that only begins like the API's is none of its answers
+    expect((await app.inject({ method: 'GET', url: '/apiary' })).headers['cache-control']).toBeUndefined();
+  });
 });
 
 describe('the built client', () => {

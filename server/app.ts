@@ -7,11 +7,13 @@ import { registerClientFiles } from './clientFiles';
 import dbPlugin from './plugins/db';
 import authPlugin from './plugins/auth';
 import securityHeaders from './plugins/securityHeaders';
+import cors from './plugins/cors';
 import { ENVELOPE_CODE } from './codes';
 import { MSG_BUSY, fail } from './http/envelope';
 import { resolveSettings, type ServerOptions } from './options';
 import { MAX_OUTSIDE_KEYS, backoffLimiter, windowLimiter } from './security/limits';
 import { createPushHub, pushTicketRoutes, registerPushStream } from './push';
+import { createWebPushSender, webPushRoutes } from './webPush';
 import { createPayments } from './pay/payments';
 import { payPages } from './pay/pages';
 import { qrcodePages } from './pay/qrcodePages';
@@ -72,7 +74,14 @@ const API_ROUTES = [
   clientVersionRoutes,
   dataRoutes,
   pushTicketRoutes,
+  webPushRoutes,
 ];
+
+/** A store's refunds stop after this many operators' worth of wrong refund passwords, so one guesser with a few logins does not stop them. */
+const STORE_REFUND_SHARE = 5;
+/** Wrong login passwords from one address, in accounts' worth, before it waits LOGIN_ADDRESS_MINUTES: a guesser trying many names meets it. */
+const LOGIN_ADDRESS_SHARE = 4;
+const LOGIN_ADDRESS_MINUTES = 15;
 
 /** Paths the single-page client never owns. */
 const SERVER_PATHS = /^\/(?:api|pay|push|uploads|printer|food)(?:\/|$)/;
@@ -87,6 +96,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const settings = resolveSettings(opts);
   const app = Fastify({
     ...(opts.https ? { https: opts.https } : {}),
+    // behind a reverse proxy: the caller's address and scheme as the proxy saw them
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
     logger: settings.logLevel
       ? {
           level: settings.logLevel,
@@ -100,13 +111,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.decorate('settings', settings);
   app.decorate('operations', []);
   // old passwords and the till's codes are guessed like refund passwords: the same limit
-  const guessLimit = () =>
-    windowLimiter({ max: settings.refundMaxFailures, windowMs: settings.refundLockMinutes * 60_000, lockMs: settings.refundLockMinutes * 60_000 });
+  const guessLimit = (times = 1) =>
+    windowLimiter({ max: settings.refundMaxFailures * times, windowMs: settings.refundLockMinutes * 60_000, lockMs: settings.refundLockMinutes * 60_000 });
   const loginLimit = { max: settings.loginMaxFailures, baseMs: settings.loginDelaySeconds * 1000, maxMs: 3600_000 };
+  const loginWindowMs = LOGIN_ADDRESS_MINUTES * 60_000;
   app.decorate('guards', {
-    refunds: guessLimit(),
+    refunds: guessLimit(STORE_REFUND_SHARE),
+    refundOperators: guessLimit(),
     logins: backoffLimiter(loginLimit),
     unknownLogins: backoffLimiter({ ...loginLimit, maxKeys: MAX_OUTSIDE_KEYS }),
+    loginAddresses: windowLimiter({ max: settings.loginMaxFailures * LOGIN_ADDRESS_SHARE, windowMs: loginWindowMs, lockMs: loginWindowMs, maxKeys: MAX_OUTSIDE_KEYS }),
+    loginDevices: backoffLimiter(loginLimit),
     oldPasswords: guessLimit(),
     tillCodes: guessLimit(),
   });
@@ -126,12 +141,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).send(fail(path.startsWith('/api/') || path === '/api' ? '接口不存在' : '页面不存在', ENVELOPE_CODE.notFound));
   });
 
+  // API answers carry tokens, users and secrets: no browser or proxy cache may keep one, failures included
+  app.addHook('onSend', async (req, reply) => {
+    if (/^\/api(?:[/?]|$)/.test(req.url)) reply.header('cache-control', 'no-store');
+  });
+
   await app.register(securityHeaders, { packageOrigins: settings.packageOrigins });
+  await app.register(cors, { origins: settings.corsOrigins });
   await app.register(formbody);
   await app.register(dbPlugin);
   await app.register(smsOutboxPage);
 
-  const push = createPushHub({ repos: app.repos, now: settings.now });
+  const webPush = createWebPushSender({
+    repos: app.repos,
+    options: opts.webPush,
+    onError: (err) => app.log.warn({ err }, 'web push not delivered'),
+  });
+  const push = createPushHub({ repos: app.repos, now: settings.now, webPush });
   const payments = createPayments({
     repos: app.repos,
     now: settings.now,
@@ -140,6 +166,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     onError: (err) => app.log.error({ err }, 'payment confirmation failed'),
   });
   app.decorate('push', push);
+  app.decorate('webPush', webPush);
   app.decorate('payments', payments);
   app.addHook('onClose', async () => payments.close());
 

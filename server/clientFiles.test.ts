@@ -87,3 +87,21 @@ describe('the built client', () => {
     expect(again.statusCode).toBe(304);
   });
 });
+
+describe("the deployment's settings file", () => {
+  it('answers "nothing set" without the file, and the file itself once it is there, asked for again each time', async () => {
+    const none = await app.inject({ url: '/lumora.config.json' });
+    expect(none.statusCode).toBe(204);
+    expect(none.body).toBe('');
+    writeFileSync(join(dir, 'lumora.config.json'), '{"companyName":"某连锁"}');
+    try {
+      const file = await app.inject({ url: '/lumora.config.json' });
+      expect(file.statusCode).toBe(200);
+      expect(file.headers['content-type']).toMatch(/json/);
+      expect(file.headers['cache-control']).toBe(CACHE_REVALIDATE);
+      expect(file.json()).toEqual({ companyName: '某连锁' });
+    } finally {
+      rmSync(join(dir, 'lumora.config.json'));
+    }
+  });
+});

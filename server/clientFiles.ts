@@ -6,16 +6,26 @@
 // fixed files) is asked for again on every use and answered 304 when unchanged.
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { relative, resolve, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 
 export const CACHE_HASHED = 'public, max-age=31536000, immutable';
 export const CACHE_REVALIDATE = 'no-cache';
+
+/** The deployment's settings, which the client reads beside its index.html at start. */
+export const CONFIG_FILE = 'lumora.config.json';
 
 /** Vite's folder of hashed files. */
 const HASHED_DIR = 'assets' + sep;
 
 export async function registerClientFiles(app: FastifyInstance, dir: string): Promise<void> {
   const root = resolve(dir);
+  // the client asks for its settings file at every start: without one, "nothing set" rather
+  // than a 404, which the browser would write to the console as an error
+  app.get(`/${CONFIG_FILE}`, (_req, reply) => {
+    if (!existsSync(join(root, CONFIG_FILE))) return reply.code(204).header('cache-control', CACHE_REVALIDATE).send();
+    return reply.sendFile(CONFIG_FILE);
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -3,9 +3,14 @@
 // LUMORA_DEMO_REFUND_PASSWORD, LUMORA_PAY_CONFIRM_MS (5000), LUMORA_LOG_LEVEL (warn),
 // LUMORA_REFUND_MAX_FAILURES (5), LUMORA_REFUND_LOCK_MINUTES (15), LUMORA_LOGIN_MAX_FAILURES (5),
 // LUMORA_LOGIN_DELAY_S (30), LUMORA_SESSION_IDLE_DAYS (7), LUMORA_SESSION_MAX_DAYS (30),
-// LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database), LUMORA_UPLOAD_QUOTA_MB (100),
+// LUMORA_SEED (demo; busy adds a busy merchant's year to a fresh database), LUMORA_BUSY_SCALE (1; that many
+// times the busy merchant's members and orders), LUMORA_UPLOAD_QUOTA_MB (100),
 // LUMORA_SMS_PAGE_REMOTE (0); HTTPS: LUMORA_TLS_CERT and LUMORA_TLS_KEY (the user's PEM files), or
-// LUMORA_HTTPS=1 (a certificate it makes and keeps beside the database), LUMORA_PACKAGE_ORIGINS (none).
+// LUMORA_HTTPS=1 (a certificate it makes and keeps beside the database), LUMORA_PACKAGE_ORIGINS (none),
+// LUMORA_CORS_ORIGINS (none: the origins of a client served elsewhere that may call the API),
+// LUMORA_TRUST_PROXY (none: the addresses of a reverse proxy in front, whose X-Forwarded-* headers count);
+// Web Push: LUMORA_VAPID_PUBLIC_KEY and LUMORA_VAPID_PRIVATE_KEY (one's own key pair; else one it makes and
+// keeps beside the database), LUMORA_VAPID_SUBJECT (a mailto: or https: URL of whoever runs the server).
 
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -29,6 +34,7 @@ import {
   DEFAULT_UPLOAD_QUOTA_MB,
 } from './options';
 import { givenTls, networkAddresses, selfMadeTls, TlsSettingError, type TlsPair } from './tls';
+import { VapidSettingError, vapidKeys, type VapidKeys } from './webPush';
 
 function env(name: string): string | undefined {
   const value = process.env[name];
@@ -90,6 +96,22 @@ async function tlsSetting(): Promise<(TlsPair & { caFile: string | null; replace
 }
 
 const tls = await tlsSetting();
+
+/** The Web Push key pair: the user's, else the one kept beside the database (made on the first start). */
+function vapidSetting(): VapidKeys {
+  try {
+    return vapidKeys({
+      dir: join(dbPath === ':memory:' ? resolve('data') : dirname(dbPath), 'push'),
+      publicKey: env('LUMORA_VAPID_PUBLIC_KEY'),
+      privateKey: env('LUMORA_VAPID_PRIVATE_KEY'),
+      subject: env('LUMORA_VAPID_SUBJECT'),
+    });
+  } catch (err) {
+    console.error(err instanceof VapidSettingError ? err.message : `Cannot set up Web Push: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(2);
+  }
+}
+const vapid = vapidSetting();
 async function start(options: Parameters<typeof buildServer>[0]): Promise<Awaited<ReturnType<typeof buildServer>>> {
   try {
     return await buildServer(options);
@@ -105,6 +127,12 @@ if (!packageOrigins.ok) {
   console.error(`LUMORA_PACKAGE_ORIGINS must list origins such as https://cdn.example.com; got "${packageOrigins.bad}"`);
   process.exit(2);
 }
+// the origins of a client served elsewhere (another host or port) that may call this API
+const corsOrigins = parseOrigins(env('LUMORA_CORS_ORIGINS'));
+if (!corsOrigins.ok) {
+  console.error(`LUMORA_CORS_ORIGINS must list origins such as https://pos.example.com; got "${corsOrigins.bad}"`);
+  process.exit(2);
+}
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined;
 
@@ -115,6 +143,8 @@ const app = await start({
   payConfirmMs,
   staticDir,
   packageOrigins: packageOrigins.origins,
+  corsOrigins: corsOrigins.origins,
+  ...(env('LUMORA_TRUST_PROXY') ? { trustProxy: env('LUMORA_TRUST_PROXY') } : {}),
   logLevel: env('LUMORA_LOG_LEVEL') ?? 'warn',
   refundMaxFailures: intSetting('LUMORA_REFUND_MAX_FAILURES', DEFAULT_REFUND_MAX_FAILURES, 1000),
   refundLockMinutes: intSetting('LUMORA_REFUND_LOCK_MINUTES', DEFAULT_REFUND_LOCK_MINUTES, 10_000),
@@ -126,7 +156,9 @@ const app = await start({
   smsPageRemote: intSetting('LUMORA_SMS_PAGE_REMOTE', 0, 1) === 1,
   clientVersion,
   seed: seedSetting as SeedSize,
+  busyScale: intSetting('LUMORA_BUSY_SCALE', 1, 100),
   ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
+  webPush: { vapid },
 });
 
 try {
@@ -157,6 +189,7 @@ console.log(
     `Lumora stand-in merchant API listening on ${address}`,
     staticDir ? `  client:   ${address}/` : '  client:   not built (run `npm run build`); only the API is served',
     `  API:      ${address}/api`,
+    ...(corsOrigins.origins.length ? [`  clients served elsewhere allowed (CORS): ${corsOrigins.origins.join(', ')}`] : []),
     ...networkLines,
     ...certificateLines,
     `  database: ${dbPath}`,

@@ -2,6 +2,7 @@
 
 import { dirname, join } from 'node:path';
 import { DEFAULT_VERSION_RECORD, type VersionRecord } from './routes/client_version';
+import type { WebPushOptions } from './webPush';
 
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (default). A fresh file is created and seeded. */
@@ -22,11 +23,11 @@ export interface ServerOptions {
   uploadDir?: string;
   /** The newest client version `getNewVersion` offers (default: build 130, the client of this tree). */
   clientVersion?: Partial<VersionRecord>;
-  /** Wrong refund passwords for one store within the lock time that stop its refunds (default 5). */
+  /** Wrong refund passwords of one operator for one store within the lock time that stop that operator's refunds there; five times as many stop the store's (default 5). */
   refundMaxFailures?: number;
-  /** How long a store's refunds stop after that, and the time the failures are counted in, minutes (default 15). */
+  /** How long those refunds stop after that, and the time the failures are counted in, minutes (default 15). */
   refundLockMinutes?: number;
-  /** Wrong passwords in a row for one login name before each further try waits (default 5). */
+  /** Wrong passwords in a row for one login name before each further try waits, but from a phone that logged in to it before (default 5). */
   loginMaxFailures?: number;
   /** The first wait, seconds; it doubles with every further wrong password, up to an hour (default 30). */
   loginDelaySeconds?: number;
@@ -34,6 +35,8 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** What a fresh database is seeded with: the demo data, or the demo data and a busy merchant's year (default 'demo'). */
   seed?: SeedSize;
+  /** How many times the busy merchant's members and orders the busy seed writes (default 1; 20 is about a million orders). */
+  busyScale?: number;
   /** A session ends this many days after its login, however often it is used (default 30). */
   sessionMaxDays?: number;
   /** Serve HTTPS with this certificate (PEM, with its chain) and private key; plain HTTP when absent. */
@@ -44,6 +47,15 @@ export interface ServerOptions {
   smsPageRemote?: boolean;
   /** Origins besides the app's own that the app may download update packages from (the served policy's connect-src; default none). */
   packageOrigins?: readonly string[];
+  /**
+   * The addresses of reverse proxies in front of this server (e.g. '127.0.0.1', or a CIDR list): their
+   * X-Forwarded-For/-Proto/-Host name the caller, for the per-address limits and the links in answers (default none).
+   */
+  trustProxy?: string;
+  /** Origins of a client served elsewhere that may call the API, the push stream and the downloads (CORS; default none). */
+  corsOrigins?: readonly string[];
+  /** Web Push: the server's key pair (a throwaway one when absent) and how its requests go out. */
+  webPush?: WebPushOptions;
 }
 
 export const SEED_SIZES = ['demo', 'busy'] as const;
@@ -77,10 +89,12 @@ export interface Settings {
   loginDelaySeconds: number;
   sessionIdleDays: number;
   seed: SeedSize;
+  busyScale: number;
   sessionMaxDays: number;
   uploadQuotaMb: number;
   smsPageRemote: boolean;
   packageOrigins: readonly string[];
+  corsOrigins: readonly string[];
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
@@ -100,9 +114,11 @@ export function resolveSettings(o: ServerOptions): Settings {
     loginDelaySeconds: Math.max(1, o.loginDelaySeconds ?? DEFAULT_LOGIN_DELAY_SECONDS),
     sessionIdleDays: Math.max(1, o.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS),
     seed: o.seed ?? 'demo',
+    busyScale: Math.max(1, Math.floor(o.busyScale ?? 1)),
     sessionMaxDays: Math.max(1, o.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS),
     uploadQuotaMb: Math.max(0, o.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB),
     smsPageRemote: o.smsPageRemote ?? false,
     packageOrigins: o.packageOrigins ?? [],
+    corsOrigins: o.corsOrigins ?? [],
   };
 }

@@ -20,6 +20,7 @@ import type { PushSession } from './db/repos/sessions';
 import { fail, ok } from './http/envelope';
 import { op } from './http/op';
 import { digest } from './security/token';
+import type { WebPushSender } from './webPush';
 
 export interface PushNotice {
   title: string;
@@ -75,8 +76,9 @@ interface Stream {
   end: () => void;
 }
 
-export function createPushHub(deps: { repos: Repos; now: () => Date }): PushHub {
-  const { repos, now } = deps;
+/** `webPush`: also sends each notice by Web Push to the subscriptions of the sessions that hear it. */
+export function createPushHub(deps: { repos: Repos; now: () => Date; webPush?: WebPushSender }): PushHub {
+  const { repos, now, webPush } = deps;
   const streams = new Map<string, Stream[]>();
   const tickets = new Map<string, { tokenHash: string; expiresMs: number }>();
 
@@ -97,7 +99,9 @@ export function createPushHub(deps: { repos: Repos; now: () => Date }): PushHub 
       const nowMs = now().getTime();
       const id = repos.pushNotices.add(mchNo, storeId, JSON.stringify(notice), nowMs, nowMs - BACKLOG_MS);
       let delivered = 0;
-      for (const session of repos.sessions.pushSessionsOfStore(mchNo, storeId)) {
+      const hearing = repos.sessions.pushSessionsOfStore(mchNo, storeId);
+      webPush?.send(hearing, notice, id);
+      for (const session of hearing) {
         for (const stream of [...(streams.get(session.tokenHash) ?? [])]) {
           if (stream.cid !== session.cid) continue;
           stream.sink(notice, id);

@@ -31,6 +31,8 @@ function foreignState(app: FastifyInstance): Record<string, unknown[]> {
     boundOrderCodes: `SELECT * FROM pre_qrcode WHERE area_id IN (SELECT area_id FROM store_area WHERE store_id IS NOT ${OWN})`,
     printers: `SELECT * FROM store_printer WHERE store_id IS NOT ${OWN}`,
     receipts: `SELECT r.* FROM print_receipt r JOIN store_printer p USING (printer_id) WHERE p.store_id IS NOT ${OWN}`,
+    pushSubscriptions: `SELECT p.* FROM push_subscription p JOIN user_session x USING (token_hash) JOIN sys_user u USING (user_id)
+      WHERE u.store_id IS NOT ${OWN}`,
   };
   return Object.fromEntries(Object.entries(queries).map(([name, sql]) => [name, app.db.prepare(sql).all()]));
 }
@@ -130,6 +132,11 @@ const PLAIN: Record<string, () => string | number> = {
   password: () => 'Probe12345',
   clientType: () => 1,
   currentVersionSN: () => 1,
+  // the push subscription of the cashier's own phone: whatever it is, it reaches only the cashier's login
+  cid: () => 'probe-cid',
+  endpoint: () => 'https://push.example/probe',
+  keyP256dh: () => 'B' + 'A'.repeat(86),
+  keyAuth: () => 'A'.repeat(22),
 };
 
 /** The bodies one operation is sent: each reference field pointing at store 1002 in turn. */

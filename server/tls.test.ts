@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { get } from 'node:https';
+import { createServer, get } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import { NameConstraints, id_ce_nameConstraints } from '@peculiar/asn1-x509';
+import * as x509 from '@peculiar/x509';
+import { generate } from 'selfsigned';
 import { build } from './testing/build';
 import { CA_CERT_FILE, givenTls, machineNames, selfMadeTls, TlsSettingError, type SelfMadeOptions } from './tls';
 
@@ -83,15 +87,76 @@ describe('the self-made certificate', () => {
     for (const name of next.names ?? NAMES) expect(cert.subjectAltName).toContain(name);
   });
 
-  it('makes a new authority, and says so, when the kept one cannot be read', async () => {
+  it.each<[string, () => Promise<string>]>([
+    ['cannot be read', async () => 'not a certificate'],
+    ['may sign for any name (made before name constraints)', async () => (await unconstrainedAuthority()).cert],
+  ])('is made with a new authority, which it says, when the kept one %s', async (_case, kept) => {
     const dir = tempDir();
     await selfMadeTls({ dir, names: NAMES });
-    writeFileSync(join(dir, CA_CERT_FILE), 'not a certificate');
+    writeFileSync(join(dir, CA_CERT_FILE), await kept());
     const again = await selfMadeTls({ dir, names: NAMES });
     expect(again.replacedAuthority).toBe(true);
-    expect(new X509Certificate(again.cert).verify(new X509Certificate(readFileSync(again.caFile, 'utf8')).publicKey)).toBe(true);
+    const authority = readFileSync(again.caFile, 'utf8');
+    expect(new X509Certificate(again.cert).verify(new X509Certificate(authority).publicKey)).toBe(true);
+    expect(permittedBy(authority)).toHaveLength(10);
+  });
+
+  it('comes from an authority that may sign for local names and private addresses only, and leaves other names out', async () => {
+    const dir = tempDir();
+    const tls = await selfMadeTls({ dir, names: [...NAMES, '192.168.1.20', 'fd00::20', '203.0.113.7', '2001:db8::7', 'shop.example.com'] });
+    const authority = readFileSync(tls.caFile, 'utf8');
+    expect(permittedBy(authority)).toEqual(['localhost', 'local', 'lan', 'home.arpa', '127.0.0.0/8', '10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', '::1/128', 'fc00::/7']);
+    const names = new X509Certificate(tls.cert).subjectAltName ?? '';
+    for (const name of ['DNS:localhost', 'DNS:shop-pc.local', 'IP Address:127.0.0.1', 'IP Address:192.168.1.20', 'IP Address:FD00:0:0:0:0:0:0:20']) expect(names).toContain(name);
+    for (const name of ['DNS:shop-pc,', '203.0.113.7', '2001:DB8', 'example.com']) expect(`${names},`).not.toContain(name);
+    // kept as it is on the next start: what was left out is not missed
+    expect((await selfMadeTls({ dir, names: [...NAMES, '203.0.113.7'] })).cert).toBe(tls.cert);
+  });
+
+  it('refuses, through a phone that trusts the authority, a certificate its key signed for a public site', async () => {
+    const dir = tempDir();
+    await selfMadeTls({ dir, names: NAMES });
+    const authority = { cert: readFileSync(join(dir, CA_CERT_FILE), 'utf8'), key: readFileSync(join(dir, 'lumora-ca.key'), 'utf8') };
+    const forged = await generate([{ name: 'commonName', value: 'bank.example.com' }], {
+      keyType: 'ec',
+      curve: 'P-256',
+      algorithm: 'sha256',
+      ca: authority,
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'bank.example.com' }] }],
+    });
+    const site = createServer({ key: forged.private, cert: forged.cert }, (_req, res) => res.end('welcome'));
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = site.address() as AddressInfo;
+      await expect(fetchTrusting(authority.cert, 'bank.example.com', port, '/')).rejects.toThrow(/permitted subtree violation/i);
+    } finally {
+      site.close();
+    }
   });
 });
+
+/** The names and addresses an authority may sign for ([] without name constraints). */
+function permittedBy(pem: string): string[] {
+  const extension = new x509.X509Certificate(pem).getExtension(id_ce_nameConstraints);
+  if (!extension?.critical) return [];
+  const constraints = AsnConvert.parse(extension.value, NameConstraints);
+  expect(constraints.excludedSubtrees).toBeUndefined();
+  return (constraints.permittedSubtrees ?? []).map((tree) => tree.base.dNSName ?? tree.base.iPAddress ?? '?');
+}
+
+/** An authority as the stand-in made them before they were constrained. */
+async function unconstrainedAuthority(): Promise<{ cert: string; key: string }> {
+  const made = await generate([{ name: 'commonName', value: 'Lumora stand-in (old)' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
+      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    ],
+  });
+  return { cert: made.cert, key: made.private };
+}
 
 describe("the user's own certificate", () => {
   it('is taken with its key, and a missing file, a file that is not a certificate or a key of another one is refused with the reason', async () => {

@@ -3,13 +3,18 @@
 // local certificate authority made on the first start and kept, which a phone is told to trust
 // once, and a server certificate it signs for this machine's names and addresses, made again
 // with the same authority when they change or it nears its end, so the phone's trust holds.
+// The authority may sign only for local names and private addresses (X.509 name constraints):
+// its key, if it leaked, could not vouch for a public site to a phone that trusts it.
 // Private keys are written readable by the owner only, and never printed.
 
-import { X509Certificate, createPrivateKey, type KeyObject } from 'node:crypto';
+import { X509Certificate, createPrivateKey, randomBytes, webcrypto, type KeyObject } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { hostname as osHostname, networkInterfaces } from 'node:os';
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import { join } from 'node:path';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import { GeneralName, GeneralSubtree, GeneralSubtrees, NameConstraints, id_ce_nameConstraints } from '@peculiar/asn1-x509';
+import * as x509 from '@peculiar/x509';
 import { generate } from 'selfsigned';
 
 export interface TlsPair {
@@ -42,6 +47,25 @@ const SERVER_DAYS = 397;
 const RENEW_BEFORE_DAYS = 30;
 
 type AddressTable = ReturnType<typeof networkInterfaces>;
+
+/** The names the authority signs for, each with every name below it (shop-pc.local under local). */
+export const PERMITTED_DNS = ['localhost', 'local', 'lan', 'home.arpa'] as const;
+/** The addresses it signs for: loopback and the private ranges, IPv4 and IPv6. */
+export const PERMITTED_IPS = ['127.0.0.0/8', '10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', '::1/128', 'fc00::/7'] as const;
+
+const permittedIps = new BlockList();
+for (const range of PERMITTED_IPS) {
+  const [address, prefix] = range.split('/');
+  permittedIps.addSubnet(address, Number(prefix), isIP(address) === 6 ? 'ipv6' : 'ipv4');
+}
+
+/** Whether the authority may sign for a name or address; others (a public address, a bare host name) are left out of the certificate. */
+export function authorityPermits(name: string): boolean {
+  const family = isIP(name);
+  if (family !== 0) return permittedIps.check(name, family === 6 ? 'ipv6' : 'ipv4');
+  const lower = name.toLowerCase();
+  return PERMITTED_DNS.some((base) => lower === base || lower.endsWith(`.${base}`));
+}
 
 /**
  * The names and addresses a phone may reach this machine by: localhost, the host name (and its
@@ -114,15 +138,50 @@ function hostName(names: readonly string[]): string {
   return names.find((n) => !isIP(n) && n !== 'localhost') ?? 'localhost';
 }
 
+function nameConstraints(): x509.Extension {
+  const subtrees = [
+    ...PERMITTED_DNS.map((dNSName) => new GeneralSubtree({ base: new GeneralName({ dNSName }) })),
+    ...PERMITTED_IPS.map((iPAddress) => new GeneralSubtree({ base: new GeneralName({ iPAddress }) })),
+  ];
+  const value = AsnConvert.serialize(new NameConstraints({ permittedSubtrees: new GeneralSubtrees(subtrees) }));
+  return new x509.Extension(id_ce_nameConstraints, true, value);
+}
+
+/** Whether a kept authority carries the name constraints; one made before them is made again. */
+function constrained(pem: string): boolean {
+  try {
+    return new x509.X509Certificate(pem).getExtension(id_ce_nameConstraints)?.critical === true;
+  } catch {
+    return false;
+  }
+}
+
+// made here, not by selfsigned, which cannot write name constraints
 async function makeAuthority(now: Date, hostname: string): Promise<TlsPair> {
-  const made = await generate([{ name: 'commonName', value: `Lumora stand-in (${hostname})` }], {
-    ...ecOptions(now, AUTHORITY_DAYS),
-    extensions: [
-      { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
-      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
-    ],
-  });
-  return { key: made.private, cert: made.cert };
+  const o = ecOptions(now, AUTHORITY_DAYS);
+  const crypto = webcrypto as unknown as Crypto;
+  const keys = (await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: o.curve }, true, ['sign', 'verify'])) as CryptoKeyPair;
+  const serial = randomBytes(16);
+  serial[0] &= 0x7f; // a positive number
+  const cert = await x509.X509CertificateGenerator.createSelfSigned(
+    {
+      serialNumber: serial.toString('hex'),
+      name: `CN=Lumora stand-in (${hostname})`,
+      notBefore: o.notBeforeDate,
+      notAfter: o.notAfterDate,
+      signingAlgorithm: { name: 'ECDSA', hash: 'SHA-256' },
+      keys,
+      extensions: [
+        new x509.BasicConstraintsExtension(true, 0, true),
+        new x509.KeyUsagesExtension(x509.KeyUsageFlags.keyCertSign | x509.KeyUsageFlags.cRLSign, true),
+        nameConstraints(),
+        await x509.SubjectKeyIdentifierExtension.create(keys.publicKey, false, crypto),
+      ],
+    },
+    crypto,
+  );
+  const der = Buffer.from(await crypto.subtle.exportKey('pkcs8', keys.privateKey));
+  return { key: createPrivateKey({ key: der, format: 'der', type: 'pkcs8' }).export({ type: 'pkcs8', format: 'pem' }).toString(), cert: cert.toString('pem') };
 }
 
 async function makeServerCertificate(authority: TlsPair, names: readonly string[], now: Date): Promise<TlsPair> {
@@ -142,13 +201,14 @@ async function makeServerCertificate(authority: TlsPair, names: readonly string[
 export interface SelfMadeOptions {
   /** Where the authority and the server certificate are kept. */
   dir: string;
-  /** What the server certificate must cover (default: machineNames()). */
+  /** What the server certificate must cover (default: machineNames()); what the authority may not sign for is left out. */
   names?: readonly string[];
   now?: Date;
 }
 
 /** The self-made certificate: the kept one while it still fits, else a new one (and a new authority only when it must). */
-export async function selfMadeTls({ dir, names = machineNames(), now = new Date() }: SelfMadeOptions): Promise<SelfMadeTls> {
+export async function selfMadeTls({ dir, names: wanted = machineNames(), now = new Date() }: SelfMadeOptions): Promise<SelfMadeTls> {
+  const names = wanted.filter(authorityPermits);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const caFile = join(dir, CA_CERT_FILE);
   const caKeyFile = join(dir, CA_KEY_FILE);
@@ -159,7 +219,7 @@ export async function selfMadeTls({ dir, names = machineNames(), now = new Date(
   const caPem = readIfThere(caFile);
   const caKeyPem = readIfThere(caKeyFile);
   const ca = parse(caPem);
-  if (ca && caPem && caKeyPem && ca.ca && validFor(ca, now, SERVER_DAYS)) authority = { key: caKeyPem, cert: caPem };
+  if (ca && caPem && caKeyPem && ca.ca && validFor(ca, now, SERVER_DAYS) && constrained(caPem)) authority = { key: caKeyPem, cert: caPem };
   const newAuthority = authority === null;
   const replacedAuthority = newAuthority && caPem !== null;
   if (!authority) {

@@ -5,18 +5,25 @@ import type { Repos } from './db/repos/index';
 import type { SessionUser } from './db/repos/users';
 import type { Settings } from './options';
 import type { PushHub } from './push';
+import type { WebPushSender } from './webPush';
 import type { Payments } from './pay/payments';
 import type { DeclaredOperation } from './http/op';
 import type { AttemptLimiter } from './security/limits';
 import type { ReadPool } from './stats/readPool';
 
 export interface Guards {
-  /** Refund passwords, by store. */
+  /** Refund passwords, by store: several operators' worth of failures. */
   refunds: AttemptLimiter;
-  /** Login passwords, by account. */
+  /** Refund passwords, by operator and store. */
+  refundOperators: AttemptLimiter;
+  /** Login passwords from phones that never logged in to the account, by account. */
   logins: AttemptLimiter;
-  /** Logins of names no account has, by client address. */
+  /** Logins of names no account has, by name, counted as an account's would be. */
   unknownLogins: AttemptLimiter;
+  /** Login passwords from phones that never logged in to the account, by client address. */
+  loginAddresses: AttemptLimiter;
+  /** Login passwords from a phone that logged in to the account before, by account and phone. */
+  loginDevices: AttemptLimiter;
   /** The old password of a password change, by account. */
   oldPasswords: AttemptLimiter;
   /** Coupon numbers and exchange codes at the till, by login and kind. */
@@ -31,6 +38,8 @@ declare module 'fastify' {
     reads: ReadPool;
     settings: Settings;
     push: PushHub;
+    /** Payment notices by Web Push, and the server's public key for it. */
+    webPush: WebPushSender;
     payments: Payments;
     /** Every operation declared with op() or publicOp(), in the order they were declared. */
     operations: DeclaredOperation[];

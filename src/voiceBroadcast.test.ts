@@ -43,6 +43,8 @@ describe('spoken payment notices', () => {
   let voice: ReturnType<typeof fakeVoice>;
   let vibrations: number;
   let lines: string[];
+  let banners: string[];
+  let chimes: number;
   let stop: () => void;
 
   async function start(script?: (s: FakeServer) => void, player?: SpeechPlayer) {
@@ -51,9 +53,17 @@ describe('spoken payment notices', () => {
     voice = fakeVoice();
     vibrations = 0;
     lines = [];
+    banners = [];
+    chimes = 0;
     installLogSink((line) => lines.push(line));
     vi.spyOn(voice.player, 'unlock');
-    stop = startVoiceBroadcast({ push, player: player ?? voice.player, vibrateLong: () => ++vibrations > 0 });
+    stop = startVoiceBroadcast({
+      push,
+      player: player ?? voice.player,
+      vibrateLong: () => ++vibrations > 0,
+      banner: (text) => banners.push(text),
+      chime: { play: () => ++chimes > 0, unlock: () => undefined },
+    });
   }
 
   beforeEach(() => vi.useFakeTimers());
@@ -154,6 +164,9 @@ describe('spoken payment notices', () => {
       expect(vibrations).toBe(4);
       expect(browser.spoken.at(-1)?.text).toBe('收款到账4元');
       expect(lines.some((l) => l.startsWith('收款语音开始播放了'))).toBe(false);
+      // every notice was shown, and each of the three that no voice spoke chimed
+      expect(banners).toEqual(['收款到账1元', '收款到账2元', '收款到账3元', '收款到账4元']);
+      expect(chimes).toBe(3);
     },
   );
 
@@ -167,7 +180,7 @@ describe('spoken payment notices', () => {
     expect(voice.spoken).toHaveLength(0);
   });
 
-  it('has vibrated but says nothing when the token is refused, and a lost login leads to the login screen', async () => {
+  it('still speaks, with the browser voice, a notice whose token is refused; a lost login leads to the login screen', async () => {
     await start((s) => s.once('getBaiduToken', fail('服务繁忙'), fail('', 1001)));
     push.deliver({ content: '收款到账1元' });
     await h.flush();
@@ -176,7 +189,12 @@ describe('spoken payment notices', () => {
     push.deliver({ content: '收款到账2元' });
     await h.flush();
     expect(vibrations).toBe(2);
-    expect(voice.spoken).toHaveLength(0);
+    expect(banners).toEqual(['收款到账1元', '收款到账2元']);
+    expect(voice.texts()).toEqual(['收款到账1元']);
+    voice.playing().onstart?.();
+    voice.playing().onend?.();
+    expect(voice.texts()).toEqual(['收款到账1元', '收款到账2元']);
+    expect(chimes).toBe(0);
     expect(h.ui.toast?.title).toBe('请登录');
     await vi.advanceTimersByTimeAsync(1500);
     await h.flush();

@@ -1,7 +1,10 @@
-// Spoken payment notices. At launch the app listens to its push channel: a
-// received notice vibrates the phone, a fresh speech token is asked for, and
-// the notice's text is handed to the speech player, which speaks one
-// utterance at a time in the order the token answers arrive.
+// Spoken payment notices. At launch the app listens to its push channel (the
+// stream, and what the service worker hands over from Web Push): a received
+// notice is shown in the banner, vibrates the phone, a fresh speech token is
+// asked for, and the notice's text is handed to the speech player, which
+// speaks one utterance at a time in the order the token answers arrive. A
+// failed token request still speaks, with the browser's own voice, which needs
+// none; where no voice can speak, a chime sounds instead.
 import { api } from '@/api';
 import type { GetBaiduTokenAnswer } from '@/api/types/cashier';
 import type { ResponseEnvelope } from '@/api';
@@ -13,13 +16,22 @@ import type { Push, PushNotice, TicketSource } from '@/platform/push';
 import { credentials } from '@/core/credentials';
 import { NOT_LOGGED_IN, TransportError } from '@/api/transport';
 import { createSpeechPlayer, type SpeechPlayer } from '@/platform/speech';
+import { createChime, type Chime } from '@/platform/chime';
+import { showNoticeBanner } from '@/core/noticeBanner';
+import { workerInbox } from '@/core/workerInbox';
+import type { WorkerMessage } from '@/platform/workerMessages';
+import { renewBackgroundNotices } from '@/core/backgroundNotices';
 
 export interface VoiceBroadcastDeps {
-  push?: Pick<Push, 'on' | 'connect' | 'close'>;
+  push?: Pick<Push, 'on' | 'connect' | 'close'> & Partial<Pick<Push, 'deliver' | 'tapped'>>;
   ticket?: TicketSource;
   player?: SpeechPlayer;
   vibrateLong?: () => boolean;
   getToken?: () => Promise<ResponseEnvelope<GetBaiduTokenAnswer>>;
+  banner?: (text: string) => void;
+  chime?: Pick<Chime, 'play' | 'unlock'>;
+  /** The service worker's notice messages. */
+  inbox?: { listen(fn: (message: WorkerMessage) => void): void };
 }
 
 /** Speaks one received notice; a notice without text is ignored. */
@@ -29,25 +41,41 @@ export function announce(
     player,
     vibrateLong,
     getToken,
-  }: Required<Pick<VoiceBroadcastDeps, 'player' | 'vibrateLong' | 'getToken'>>,
+    banner,
+    chime,
+  }: Required<Pick<VoiceBroadcastDeps, 'player' | 'vibrateLong' | 'getToken' | 'banner' | 'chime'>>,
 ): void {
   const content = notice.content;
   if (!content) return;
+  banner(content);
   log.debug('vibrate long', vibrateLong());
+  // without a token the player's own voice speaks (it needs none); without any voice, the chime
+  const speak = (token: string) => {
+    log.debug('开始播放收款语音', content);
+    player.speak({
+      text: content,
+      volume: 1,
+      token,
+      queue: true,
+      onPlay: () => log.debug('收款语音开始播放了'),
+      onSilent: () => log.debug('收款语音未能播放，提示音', chime.play()),
+    });
+  };
   getToken()
-    .then((res) => {
-      // without a token the online voice fails and the player's own voice speaks instead
-      const token = res.data?.baidu_token ?? '';
-      log.debug('开始播放收款语音', content);
-      player.speak({
-        text: content,
-        volume: 1,
-        token,
-        queue: true,
-        onPlay: () => log.debug('收款语音开始播放了'),
-      });
-    })
-    .catch((err) => log.debug('getBaiduToken failed', err));
+    .then((res) => speak(res.data?.baidu_token ?? ''))
+    .catch((err) => {
+      // the API client has already told the cashier; the payment is announced all the same
+      log.debug('getBaiduToken failed', err);
+      speak('');
+    });
+}
+
+/** A notice as the service worker passed it on: the fields the app reads. */
+function workerNotice(raw: Record<string, unknown>): PushNotice {
+  const notice: PushNotice = {};
+  if (typeof raw.content === 'string') notice.content = raw.content;
+  if (typeof raw.title === 'string') notice.title = raw.title;
+  return notice;
 }
 
 /** A token the server refused a ticket for: its session has ended, so it is not offered again. */
@@ -103,12 +131,26 @@ export function startVoiceBroadcast({
   player = createSpeechPlayer({ onlineUrl: config.speechUrl }),
   vibrateLong = () => device.vibrateLong(),
   getToken = () => api.getBaiduToken(),
+  banner = showNoticeBanner,
+  chime = createChime(),
+  inbox = workerInbox,
 }: VoiceBroadcastDeps = {}): () => void {
   stopCurrent?.();
-  const offReceive = push.on('receive', (notice) => announce(notice, { player, vibrateLong, getToken }));
+  const offReceive = push.on('receive', (notice) => announce(notice, { player, vibrateLong, getToken, banner, chime }));
   const offClick = push.on('click', (notice) => log.debug('payment notice tapped', notice));
   player.unlock();
+  chime.unlock();
+  inbox.listen((message) => {
+    const notice = workerNotice(message.notice);
+    if (message.type === 'click') push.tapped?.(notice);
+    else push.deliver?.(notice, message.notice.id === undefined ? '' : String(message.notice.id));
+  });
   push.connect(ticket);
+  // the background subscription belongs to a login: the one this app starts with gets it
+  void credentials
+    .getToken()
+    .then((token) => (token ? renewBackgroundNotices() : undefined))
+    .catch(() => undefined);
   running = { push, ticket };
   const stop = () => {
     offReceive();

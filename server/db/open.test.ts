@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb } from './open';
@@ -41,5 +41,27 @@ describe('opening the database file', () => {
     opened.db.close();
     expect(readdirSync(dir).filter((name) => name.endsWith('.old'))).toHaveLength(1);
     expect(lines[0]).toMatch(/earlier build/);
+  });
+
+  it('keeps the database, its log and its shared memory readable by the owner only, also files an older build left open to all', () => {
+    const dir = folder();
+    const path = join(dir, 'lumora.db');
+    const modes = () => ['', '-wal', '-shm'].map((suffix) => statSync(path + suffix).mode & 0o777);
+    const before = process.umask(0o022);
+    try {
+      const opened = openDb(path);
+      opened.db.exec('CREATE TABLE note (text TEXT); INSERT INTO note VALUES (1)');
+      expect(modes()).toEqual([0o600, 0o600, 0o600]);
+      opened.db.close();
+
+      writeFileSync(`${path}-wal`, '');
+      for (const suffix of ['', '-wal']) chmodSync(path + suffix, 0o644);
+      const again = openDb(path);
+      again.db.exec('INSERT INTO note VALUES (2)');
+      expect(modes()).toEqual([0o600, 0o600, 0o600]);
+      again.db.close();
+    } finally {
+      process.umask(before);
+    }
   });
 });

@@ -2,9 +2,10 @@
 
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { INDEXES_AND_SUMMARIES_SQL } from './migrations/indexesAndSummaries';
+import { MEMBER_SEARCH_AND_SUMMARIES_SQL } from './migrations/memberSearchAndSummaries';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
@@ -30,6 +31,30 @@ export const MIGRATIONS: readonly (() => string)[] = [
   );
   CREATE INDEX idx_upload_mch ON upload (mch_no);`,
   () => INDEXES_AND_SUMMARIES_SQL,
+  // Web Push subscriptions: each belongs to one login session and its push client id, and goes
+  // with the session; an operator who is disabled keeps none
+  () => `CREATE TABLE push_subscription (
+    endpoint    TEXT PRIMARY KEY,
+    token_hash  TEXT NOT NULL REFERENCES user_session (token_hash) ON DELETE CASCADE,
+    cid         TEXT NOT NULL,
+    p256dh      TEXT NOT NULL,
+    auth        TEXT NOT NULL,
+    create_ms   INTEGER NOT NULL
+  );
+  CREATE INDEX idx_push_subscription_session ON push_subscription (token_hash);
+  CREATE TRIGGER push_subscription_user_disabled AFTER UPDATE OF state ON sys_user WHEN NEW.state <> 1
+  BEGIN
+    DELETE FROM push_subscription WHERE token_hash IN (SELECT token_hash FROM user_session WHERE user_id = NEW.user_id);
+  END;`,
+  () => MEMBER_SEARCH_AND_SUMMARIES_SQL,
+  // the phones (by a digest of their push client id) that logged in to an account: the login
+  // limit of guesses from elsewhere does not hold them back
+  () => `CREATE TABLE login_device (
+    user_id   INTEGER NOT NULL REFERENCES sys_user (user_id) ON DELETE CASCADE,
+    cid_hash  TEXT NOT NULL,
+    login_ms  INTEGER NOT NULL,
+    PRIMARY KEY (user_id, cid_hash)
+  ) WITHOUT ROWID;`,
 ];
 
 /**
@@ -63,7 +88,8 @@ export function openDb(path: string, options: OpenOptions = {}): OpenedDb {
     db.close();
     // kept, not deleted: the stand-in's data is demo data, but it is somebody's
     const aside = `${path}.${new Date().toISOString().replace(/[:.]/g, '-')}.old`;
-    for (const suffix of ['', '-wal', '-shm']) if (existsSync(path + suffix)) renameSync(path + suffix, aside + suffix);
+    for (const suffix of FILE_SUFFIXES) if (existsSync(path + suffix)) renameSync(path + suffix, aside + suffix);
+    ownerOnly(aside);
     (options.note ?? console.warn)(`[lumora] ${path} was made by an earlier build with other tables; it is kept as ${aside} and a new one is made`);
     db = connect(path);
   }
@@ -78,9 +104,24 @@ export function openDb(path: string, options: OpenOptions = {}): OpenedDb {
   return { db, fresh: version === 0 };
 }
 
+/** The database, its write-ahead log and its shared memory: they hold the password hashes. */
+const FILE_SUFFIXES = ['', '-wal', '-shm'];
+
+/** Makes the files readable by their owner only, whatever the umask made of them or an older build left. */
+function ownerOnly(path: string): void {
+  for (const suffix of FILE_SUFFIXES) if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
+}
+
 function connect(path: string): Db {
+  const onDisk = path !== ':memory:';
+  // made before SQLite opens it, so never readable by others for a moment; SQLite gives the
+  // log and shared-memory files it makes later the database file's mode
+  if (onDisk) {
+    closeSync(openSync(path, 'a', 0o600));
+    ownerOnly(path);
+  }
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (onDisk) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

@@ -8,7 +8,7 @@ import { openDb, type Db } from './open';
 import { createRepos, type Repos as All } from './repos/index';
 import type { OrderFilter } from './repos/orders';
 import { createStatisticsRepo } from './repos/statistics';
-import { ORDER_STATUS, TRADE_TYPE } from '../codes';
+import { ORDER_STATUS, PAID_STATUSES, TRADE_TYPE, sqlCodes } from '../codes';
 
 interface Ran {
   source: string;
@@ -43,12 +43,18 @@ function recording(db: Db): { db: Db; ran: Ran[] } {
 /** The indexes a plan searches with ('PRIMARY KEY' for a table's own key), and the tables it reads whole. */
 function planOf(db: Db, { source, params }: Ran): { indexes: string[]; scans: string[] } {
   const rows = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...params) as { detail: string }[];
+  // a full-text table searched with MATCH (its plan's index string holds an M) is read through its index
+  const matched = (detail: string) => /^SCAN \w+ VIRTUAL TABLE INDEX \d+:\S*M/.test(detail);
   const indexes = rows.flatMap((r) => {
-    const m = /USING (?:COVERING )?(?:INDEX (\w+)|(PRIMARY KEY))/.exec(r.detail);
+    if (matched(r.detail)) return ['MATCH'];
+    const m = /USING (?:COVERING )?(?:INDEX (\w+)|(?:INTEGER )?(PRIMARY KEY))/.exec(r.detail);
     return m ? [m[1] ?? m[2]] : [];
   });
   // a common table expression's own rows are read whole by design; its parts are planned on their own
-  const scans = rows.map((r) => /^SCAN (\w+)/.exec(r.detail)?.[1]).filter((t): t is string => t !== undefined && t !== 'acts');
+  const scans = rows
+    .filter((r) => !matched(r.detail))
+    .map((r) => /^SCAN (\w+)/.exec(r.detail)?.[1])
+    .filter((t): t is string => t !== undefined && t !== 'acts');
   return { indexes, scans };
 }
 
@@ -83,15 +89,29 @@ const CASES: readonly { name: string; run: (r: Repos) => unknown; uses: readonly
   { name: 'the order amounts of a month, by day', run: (r) => r.stats.orderAmountBuckets({ mchNo: MCH, storeId: null, ...MONTH }, 'day'), uses: [['PRIMARY KEY']] },
   { name: 'the order amounts of a day, by hour', run: (r) => r.stats.orderAmountBuckets({ mchNo: MCH, storeId: null, ...DAY }, 'hour'), uses: [['idx_order_mch_type']] },
   { name: 'the money given with recharges', run: (r) => r.stats.rechargeGiveAmount({ mchNo: MCH, storeId: null, ...MONTH }), uses: [['idx_order_mch_type', 'sqlite_autoindex_member_recharge_1']] },
-  { name: 'the member counts', run: (r) => r.stats.memberCounts({ mchNo: MCH, ...MONTH }), uses: [['idx_member_mch_time']] },
-  { name: 'the new members by sex', run: (r) => r.stats.newMembersBySex({ mchNo: MCH, ...MONTH }, 'day'), uses: [['idx_member_mch_time']] },
+  { name: 'the member counts', run: (r) => r.stats.memberCounts({ mchNo: MCH, ...MONTH }), uses: [['PRIMARY KEY']] },
+  { name: 'the new members by sex, by day', run: (r) => r.stats.newMembersBySex({ mchNo: MCH, ...MONTH }, 'day'), uses: [['PRIMARY KEY']] },
+  { name: 'the new members of a day by sex, by hour', run: (r) => r.stats.newMembersBySex({ mchNo: MCH, ...DAY }, 'hour'), uses: [['idx_member_mch_time']] },
+  { name: 'the active members of a month', run: (r) => r.stats.activeMembers({ mchNo: MCH, ...MONTH }, 'day'), uses: [['PRIMARY KEY']] },
   {
-    name: 'the active members of a month',
-    run: (r) => r.stats.activeMembers({ mchNo: MCH, ...MONTH }, 'day'),
+    name: 'the active members of a day, by hour',
+    run: (r) => r.stats.activeMembers({ mchNo: MCH, ...DAY }, 'hour'),
     uses: [['idx_balance_history_mch_time', 'idx_points_history_mch_time', 'idx_order_member_time', 'sqlite_autoindex_member_1']],
   },
   { name: 'the member list', run: (r) => r.members.list({ mchNo: MCH, search: '', offset: 0, limit: 20 }), uses: [['idx_member_mch_time']] },
-  { name: 'a member search', run: (r) => r.members.list({ mchNo: MCH, search: '1390', offset: 0, limit: 20 }), uses: [['idx_member_mch_time']] },
+  // one or two characters hold no trigram: most numbers hold them, so the list is walked until a page is full
+  { name: 'a member search of two digits', run: (r) => r.members.list({ mchNo: MCH, search: '39', offset: 0, limit: 20 }), uses: [['idx_member_mch_time']] },
+  ...[
+    ['part of a number', '1390'],
+    ['a whole phone number', '13900139001'],
+    ['a whole card number', '660000000001'],
+    ['a number nobody has', '98765432100'],
+    ['a text with quotes', '"1"39'],
+  ].map(([what, search]) => ({
+    name: `a member search for ${what}`,
+    run: (r: Repos) => r.members.list({ mchNo: MCH, search, offset: 0, limit: 20 }),
+    uses: [['MATCH', 'PRIMARY KEY']],
+  })),
   { name: "a member's stored-value history", run: (r) => r.members.balanceHistory({ mchNo: MCH, memberId: 1, bizOrderId: '', ...PAGE }), uses: [['idx_balance_history_member']] },
   { name: "a member's points history", run: (r) => r.members.pointsHistory({ mchNo: MCH, memberId: 1, bizOrderId: '', ...PAGE }), uses: [['idx_points_history_member']] },
   {
@@ -113,6 +133,15 @@ const CASES: readonly { name: string; run: (r: Repos) => unknown; uses: readonly
 ];
 
 describe('query plans', () => {
+  it("finds the orders of a member who joins through the orders' phone index, in the trigger that counts them as activity", () => {
+    const { db } = openDb(':memory:');
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT substr(o.create_time, 1, 10), COUNT(*) FROM trade_order o
+                 WHERE o.mch_no = ? AND o.member_tel = ? AND o.status IN (${sqlCodes(PAID_STATUSES)}) GROUP BY 1`)
+      .all(MCH, '13900139001') as { detail: string }[];
+    expect(plan.map((r) => r.detail)).toContain('SEARCH o USING COVERING INDEX idx_order_member_tel (mch_no=? AND member_tel=? AND status=?)');
+  });
+
   const { db } = openDb(':memory:');
   const recorder = recording(db);
   const repos: Repos = { ...createRepos(recorder.db), stats: createStatisticsRepo(recorder.db) };

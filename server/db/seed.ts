@@ -31,8 +31,9 @@ function seedOf(group: string): number {
   return h >>> 0;
 }
 
-export function seedDemoData(db: Db, now: Date, hashes: SeedHashes, size: SeedSize = 'demo'): void {
+export function seedDemoData(db: Db, now: Date, hashes: SeedHashes, size: SeedSize = 'demo', busyScale = 1): void {
   const base: Omit<SeedContext, 'rng'> = {
+    db,
     repos: createRepos(db),
     now,
     created: formatDateTime(addSeconds(now, -400 * 86400)),
@@ -57,6 +58,6 @@ export function seedDemoData(db: Db, now: Date, hashes: SeedHashes, size: SeedSi
     // after the orders (its recharge orders are members' top-ups) and the issued coupons (a rule gives one)
     run('members', seedMembers);
     // last, so the demo's own records stay the same with or without it
-    if (size === 'busy') run('busy', seedBusyMerchant);
+    if (size === 'busy') run('busy', (ctx) => seedBusyMerchant(ctx, busyScale));
   })();
 }

@@ -66,12 +66,12 @@ describe('refunds', () => {
     expect(await refund(amount)).toMatchObject({ code: 1, msg });
   });
 
-  it('stops the store’s refunds for 15 minutes after five wrong passwords, without checking the sixth', async () => {
+  it('stops the operator’s refunds for 15 minutes after five wrong passwords, without checking the sixth', async () => {
     for (let i = 0; i < 5; i++) expect((await refund('1', { refundPassword: `00000${i}` })).msg).toBe('退款密码错误');
-    const locked = { code: 1, msg: '退款密码错误次数过多，该门店的退款已暂停，请15分钟后再试', data: null };
+    const locked = { code: 1, msg: '退款密码错误次数过多，请15分钟后再试', data: null };
     expect(await refund('1')).toEqual(locked); // the right password, not even checked
     time.advance(14 * 60);
-    expect((await refund('1')).msg).toBe('退款密码错误次数过多，该门店的退款已暂停，请1分钟后再试');
+    expect((await refund('1')).msg).toBe('退款密码错误次数过多，请1分钟后再试');
     expect(await order()).toMatchObject({ status: 2, refundTotalAmount: 0 });
     time.advance(60);
     expect((await refund('1')).code).toBe(0);

@@ -12,7 +12,7 @@ import type { SessionUser } from '../db/repos/users';
 import { done, refuse, type Outcome } from '../http/envelope';
 import { MSG_NO_ORDER, findOrder } from '../scope';
 import { verifyPassword } from '../security/password';
-import { waitText, type AttemptLimiter } from '../security/limits';
+import { attemptUnder, waitText, type AttemptLimiter } from '../security/limits';
 import { addSeconds, compactDateTime, formatDateTime } from '../util/time';
 
 export const SAME_REFUND_WINDOW_S = 10;
@@ -65,11 +65,17 @@ function refusalFor(order: OrderRow): string | null {
   }
 }
 
-/** Wrong refund passwords are counted per store (see security/limits). */
+/** The limits on wrong refund passwords: an operator's, and the store's, which takes several operators' worth. */
+export interface RefundGuards {
+  operators: AttemptLimiter;
+  stores: AttemptLimiter;
+}
+
+/** Wrong refund passwords lock the operator who typed them, and only many of them the store (see security/limits). */
 export async function refundOrder(
   repos: Repos,
   now: () => Date,
-  guard: AttemptLimiter,
+  guards: RefundGuards,
   user: SessionUser,
   r: RefundRequest,
 ): Promise<Outcome<RefundAnswer>> {
@@ -80,7 +86,15 @@ export async function refundOrder(
   if (before.store_id === null) return refuse('订单没有所属门店，无法退款');
   const passwordHash = repos.stores.refundPasswordHash(before.store_id);
   if (!passwordHash) return refuse('门店未设置退款密码');
-  const checked = await guard.attempt(String(before.store_id), () => now().getTime(), () => verifyPassword(r.refundPassword, passwordHash));
+  const checked = await attemptUnder(
+    [
+      { limiter: guards.operators, key: `${user.userId}:${before.store_id}` },
+      { limiter: guards.stores, key: String(before.store_id) },
+    ],
+    () => now().getTime(),
+    () => verifyPassword(r.refundPassword, passwordHash),
+  );
+  if ('waitMs' in checked && checked.by === 0) return refuse(`退款密码错误次数过多，请${waitText(checked.waitMs)}后再试`);
   if ('waitMs' in checked) return refuse(`退款密码错误次数过多，该门店的退款已暂停，请${waitText(checked.waitMs)}后再试`);
   if (!checked.ok) return refuse('退款密码错误');
 

@@ -24,7 +24,7 @@ async function dbPlugin(app: FastifyInstance): Promise<void> {
       hashPassword(settings.demoPassword),
       ...DEMO_STORES.map(() => hashPassword(settings.refundPassword)),
     ]);
-    seedDemoData(db, settings.now(), { users: [admin, cashier], stores }, settings.seed);
+    seedDemoData(db, settings.now(), { users: [admin, cashier], stores }, settings.seed, settings.busyScale);
   }
   app.decorate('db', db);
   // after the seed: the reading threads open the file as it is then

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PASSWORD, build, caller, clock } from '../testing/build';
 
 let app: FastifyInstance;
@@ -53,6 +56,27 @@ describe('guessing', () => {
     time.advance(60);
     expect((await tryLogin(PASSWORD)).code).toBe(0);
     expect((await tryLogin('wrong-after-success')).msg).toBe('用户名或密码错误'); // the right password cleared the count
+  });
+
+  it('remembers the phones that logged in across a restart, and only as a digest of their push id', async () => {
+    await app.close();
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-auth-'));
+    const db = join(dir, 'lumora.db');
+    const tryLogin = (password: string, cid: string) => anonymous().get('/auth', { username: 'cashier', password, loginType: 'MCH_APP', cid });
+    try {
+      app = await build({ db });
+      expect((await tryLogin(PASSWORD, 'cid-own-phone')).code).toBe(0);
+      expect(JSON.stringify(app.db.prepare('SELECT * FROM login_device').all())).not.toContain('cid-own-phone');
+      await app.close();
+      app = await build({ db });
+      for (let i = 0; i < 5; i++) await tryLogin(`wrong-${i}`, `cid-${i}`);
+      expect((await tryLogin(PASSWORD, 'cid-other')).msg).toMatch(/^密码错误次数过多/);
+      expect((await tryLogin(PASSWORD, 'cid-own-phone')).code).toBe(0);
+    } finally {
+      await app.close();
+      app = await build();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

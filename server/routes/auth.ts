@@ -1,4 +1,7 @@
 // Login: user name and password in, a session token out; the phone's push id rides along.
+// Wrong passwords are limited as OWASP's device-bound lock has it: a phone whose push id
+// (`cid`) logged in to the account before keeps a count of its own, so guesses from elsewhere,
+// which lock the account and their address, never lock the account's own phones out.
 
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../http/envelope';
@@ -7,7 +10,7 @@ import { publicOp } from '../http/op';
 import { CID_PATTERN } from '../push';
 import { hashPassword, verifyPassword } from '../security/password';
 import { digest, newToken } from '../security/token';
-import { waitText } from '../security/limits';
+import { attemptUnder, waitText, type Limit } from '../security/limits';
 import { formatDateTime } from '../util/time';
 
 export const MSG_BAD_LOGIN = '用户名或密码错误';
@@ -27,13 +30,22 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       googleCode: text({ label: '谷歌验证码', max: 16 }),
     },
     handler: async (f, req) => {
-      const user = app.repos.users.findByUsername(f.username);
+      const { guards, repos } = app;
+      const user = repos.users.findByUsername(f.username);
       const hash = user?.password_hash ?? (await decoy);
-      // Wrong passwords count against the account; made-up names against the caller's address, so
-      // no number of them pushes an account's count out.
-      const [guard, key] = user ? [app.guards.logins, String(user.user_id)] : [app.guards.unknownLogins, req.ip];
+      const device = f.cid === '' ? null : digest(f.cid);
+      const ownPhone = user !== null && device !== null && repos.loginDevices.knows(user.user_id, device);
+      // Elsewhere, wrong passwords count against the caller's address and the name; a made-up
+      // name is counted as an account is, so a lock answers alike for both (accounts are kept
+      // apart from made-up names, so no number of those pushes an account's count out).
+      const limits: Limit[] = ownPhone
+        ? [{ limiter: guards.loginDevices, key: `${user.user_id}:${device}` }]
+        : [
+            { limiter: guards.loginAddresses, key: req.ip },
+            user ? { limiter: guards.logins, key: String(user.user_id) } : { limiter: guards.unknownLogins, key: f.username },
+          ];
       // Unknown names cost a hash check too, so the answer's timing does not tell them apart.
-      const checked = await guard.attempt(key, () => app.settings.now().getTime(), async () => {
+      const checked = await attemptUnder(limits, () => app.settings.now().getTime(), async () => {
         const good = await verifyPassword(f.password, hash);
         return user !== null && good;
       });
@@ -42,8 +54,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (user.state !== 1) return fail('账号已停用，请联系商户管理员');
       const token = newToken();
       const now = app.settings.now();
-      app.repos.sessions.dropIdle();
-      const created = app.repos.sessions.create({
+      repos.sessions.dropIdle();
+      const created = repos.sessions.create({
         tokenHash: digest(token),
         userId: user.user_id,
         cid: f.cid,
@@ -51,7 +63,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         createTime: formatDateTime(now),
         nowMs: now.getTime(),
       });
-      return created ? ok({ access_token: token }) : fail('登录失败，请重试');
+      if (!created) return fail('登录失败，请重试');
+      if (device !== null) repos.loginDevices.remember(user.user_id, device, now.getTime());
+      return ok({ access_token: token });
     },
   });
 }

@@ -67,8 +67,9 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     method: 'POST',
     url: '/member/list',
     fields: { page: page(), limit: limit(20), memberNo: text({ label: '会员卡号或手机号', max: 32, trim: true }) },
-    handler: (f, user) => {
-      const rows = repos.members.list({ mchNo: user.mchNo, search: f.memberNo, offset: (f.page - 1) * f.limit, limit: f.limit });
+    // on a read thread: a search that walks many members never holds the payments up
+    handler: async (f, user) => {
+      const rows = await app.reads.members.list({ mchNo: user.mchNo, search: f.memberNo, offset: (f.page - 1) * f.limit, limit: f.limit });
       return ok(rows.map(memberView));
     },
   });

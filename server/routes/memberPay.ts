@@ -75,7 +75,7 @@ export default async function memberPayRoutes(app: FastifyInstance): Promise<voi
         f.idempotencyKey !== '' ? f.idempotencyKey : f.refundRequestNo !== '' ? f.refundRequestNo : typeof header === 'string' ? header.trim() : '';
       if (key !== '' && !IDEMPOTENCY_KEY.test(key)) return fail('请求标识格式不正确');
       return answer(
-        await refundOrder(repos, settings.now, app.guards.refunds, user, {
+        await refundOrder(repos, settings.now, { operators: app.guards.refundOperators, stores: app.guards.refunds }, user, {
           tradeOrderId: f.tradeOrderId,
           refundAmount: f.refundAmount,
           refundPassword: f.refundPassword,

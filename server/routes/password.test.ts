@@ -46,9 +46,38 @@ describe('password recovery by text message', () => {
   it.each([
     ['no number', '', '请输入手机号'],
     ['a malformed number', '1380013800', '手机号格式不正确'],
-    ['a number without a login', '13800138999', '该手机号未绑定账号'],
   ])('refuses to send for %s', async (_case, mobile, msg) => {
     expect(await sendSms(mobile)).toMatchObject({ code: 1, msg });
+  });
+
+  it('answers a number without a login as one with, texting nothing, down to the resend wait and the tries', async () => {
+    const UNBOUND = '13800138999';
+    expect(await sendSms(UNBOUND)).toEqual(await sendSms(ADMIN_MOBILE));
+    expect(app.smsOutbox.recent().map((m) => m.mobile)).toEqual([ADMIN_MOBILE]);
+    expect(await sendSms(UNBOUND)).toEqual(await sendSms(ADMIN_MOBILE));
+    for (const mobile of [UNBOUND, ADMIN_MOBILE]) {
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push((await reset('000001', NEW_PASSWORD, mobile)).msg);
+      expect(answers.slice(-2)).toEqual(['验证码错误次数过多，请重新获取', '请先获取验证码']);
+    }
+  });
+
+  it('sends one address a few codes a minute and a few dozen a day, whichever numbers it asks for', async () => {
+    const from = (remoteAddress: string, mobile: string) =>
+      app.inject({ method: 'GET', url: `/api/auth/forget/sms_send?mobile=${mobile}`, remoteAddress }).then((r) => r.json().msg as string);
+    const burst = await Promise.all(Array.from({ length: 60 }, (_, i) => from('10.2.0.1', `1390000${String(i).padStart(4, '0')}`)));
+    expect(burst.filter((m) => m === '成功')).toHaveLength(5);
+    expect(burst.filter((m) => m !== '成功')).toEqual(Array(55).fill('验证码发送过于频繁，请稍后再试'));
+    expect(await from('10.2.0.2', ADMIN_MOBILE)).toBe('成功');
+
+    let sent = 5;
+    for (let minute = 1; minute < 60 && sent < 40; minute++) {
+      time.advance(60);
+      for (let i = 0; i < 5; i++) if ((await from('10.2.0.1', `1391${String(minute).padStart(3, '0')}000${i}`)) === '成功') sent++;
+    }
+    expect(sent).toBe(30);
+    time.advance(24 * 3600 - 10 * 60);
+    expect(await from('10.2.0.1', '13912345678')).toBe('成功');
   });
 
   it('waits a minute before another code, which then replaces the first', async () => {

@@ -2,7 +2,8 @@
 // the login's mobile number; the stand-in has no SMS gateway, so the messages it would send are
 // kept for five minutes and shown on its own demo page (/sms), never in an answer or a log. The
 // page is a demo outbox: it is served to this machine only, unless a setting opens it to others.
-// A changed or reset password ends every login of that user.
+// Codes are limited per number and per client address, so numbers can be neither texted in bulk
+// nor told bound or not. A changed or reset password ends every login of that user.
 
 import { randomInt } from 'node:crypto';
 import fp from 'fastify-plugin';
@@ -12,7 +13,7 @@ import { fail, ok } from '../http/envelope';
 import { text } from '../http/fields';
 import { op, publicOp } from '../http/op';
 import { hashPassword, verifyPassword } from '../security/password';
-import { waitText } from '../security/limits';
+import { MAX_OUTSIDE_KEYS, rateLimiter, waitText, type RateWindow } from '../security/limits';
 import { PAGE_CSP, escapeHtml } from '../util/html';
 import { formatDateTime } from '../util/time';
 
@@ -22,7 +23,11 @@ export const RESEND_AFTER_MS = 60_000;
 /** Tries of one code; after them it is refused until a new one is sent. */
 export const MAX_CODE_TRIES = 5;
 
-export const MSG_NO_ACCOUNT = '该手机号未绑定账号';
+/** Codes one client address may ask for, whatever the numbers: a few a minute, a few dozen a day. */
+export const SMS_PER_ADDRESS: readonly RateWindow[] = [
+  { max: 5, windowMs: 60_000 },
+  { max: 30, windowMs: 24 * 3600_000 },
+];
 export const MSG_TOO_SOON = '验证码发送过于频繁，请稍后再试';
 export const MSG_NO_CODE = '请先获取验证码';
 export const MSG_CODE_EXPIRED = '验证码已过期，请重新获取';
@@ -116,19 +121,24 @@ export default async function passwordRoutes(app: FastifyInstance): Promise<void
   const { repos, settings } = app;
   const nowMs = () => settings.now().getTime();
 
+  const senders = rateLimiter({ windows: SMS_PER_ADDRESS, maxKeys: MAX_OUTSIDE_KEYS });
+
   publicOp(app, {
     method: 'GET',
     url: '/auth/forget/sms_send',
     fields: { mobile: text({ label: '手机号', required: true, requiredMsg: '请输入手机号', max: 20, trim: true }) },
-    handler: async (f) => {
+    handler: async (f, req) => {
       if (!MOBILE.test(f.mobile)) return fail('手机号格式不正确');
-      if (repos.users.findByMobile(f.mobile).length === 0) return fail(MSG_NO_ACCOUNT);
       const earlier = repos.smsCodes.find(f.mobile);
       const now = nowMs();
       if (earlier && now - earlier.sent_ms < RESEND_AFTER_MS) return fail(MSG_TOO_SOON);
+      if (senders.take(req.ip, now) > 0) return fail(MSG_TOO_SOON);
+      // A number without a login is answered as one with: a code is made and kept, but not
+      // sent, so neither this answer, the resend wait nor the reset's tries tell them apart.
+      const bound = repos.users.findByMobile(f.mobile).length > 0;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       repos.smsCodes.put({ mobile: f.mobile, code_hash: await hashPassword(code), sent_ms: now, expires_ms: now + CODE_TTL_MS, tries: 0 });
-      app.smsOutbox.add(f.mobile, `【Lumora】您的验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`);
+      if (bound) app.smsOutbox.add(f.mobile, `【Lumora】您的验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`);
       return ok(null);
     },
   });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, login, type Answer } from '../testing/build';
 import { folderOf } from './upload';
+import { gif, png, webp } from '../testing/pictures';
 
 // the real writes, with a way to make one fail as a full disk does
 vi.mock('node:fs/promises', async (original) => {
@@ -119,6 +120,20 @@ describe('picture limits', () => {
     expect(await upload('/upload/store', [picture(huge)])).toMatchObject({ code: 1, msg: '图片尺寸过大，请选择不超过4000万像素的图片' });
     expect(await readdir(dir)).toEqual([]);
     expect((await upload('/upload/store', [picture(pngOf(8000, 5000))])).code).toBe(0);
+  });
+
+  const frame = (width: number, height: number, left = 0, top = 0) => ({ left, top, width, height });
+  it.each<[string, Buffer, boolean]>([
+    ['a 1×1 GIF holding a 20000×20000 frame', gif([1, 1], [frame(20_000, 20_000)]), false],
+    ['a GIF whose second frame is placed beyond 40 million pixels', gif([100, 100], [frame(100, 100), frame(10, 10, 7000, 7000)], { extension: true }), false],
+    ['an animated GIF of small frames', gif([100, 100], [frame(100, 100), frame(50, 50, 20, 20)], { extension: true }), true],
+    ['a 1×1 animated PNG holding a 20000×20000 frame', png(1, 1, [frame(1, 1), frame(20_000, 20_000)]), false],
+    ['an animated PNG of small frames', png(100, 100, [frame(100, 100), frame(40, 40, 10, 10)]), true],
+    ['a 1×1 animated WebP holding a 20000×20000 frame', webp([1, 1], [frame(20_000, 20_000)]), false],
+    ['an animated WebP of small frames', webp([100, 100], [frame(100, 100), frame(50, 50, 20, 20)]), true],
+  ])('judges %s by its largest frame', async (_name, body, kept) => {
+    const answer = await upload('/upload/avatar', [picture(body, 'face.gif', 'image/gif')]);
+    expect(answer).toMatchObject(kept ? { code: 0 } : { code: 1, msg: '图片尺寸过大，请选择不超过4000万像素的图片' });
   });
 
   it("keeps a merchant's pictures within its quota, uploads sent together included", async () => {

@@ -1,9 +1,9 @@
 // Picture uploads for store logos and operators' avatars: multipart, part "file". Only
-// pictures are kept, judged by their content, up to a pixel count that a phone can draw; each
-// is stored under a generated name in the upload folder and served back from
-// /uploads/<kind>/<name>. A merchant's pictures together stay within its quota, booked before
-// the file is written, so a full disk is not reached through uploads; a write that fails leaves
-// no file behind.
+// pictures are kept, judged by their content, up to a pixel count that a phone can draw, in
+// every frame of an animated one; each is stored under a generated name in the upload folder
+// and served back from /uploads/<kind>/<name>. A merchant's pictures together stay within its
+// quota, booked before the file is written, so a full disk is not reached through uploads; a
+// write that fails leaves no file behind.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -19,6 +19,7 @@ import { fail, ok } from '../http/envelope';
 import type { SessionUser } from '../db/repos/users';
 import type { Field } from '../http/fields';
 import { absoluteUrl, originOf } from '../http/origin';
+import { framePixels, framesOf } from './pictureFrames';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const MSG_NOT_PICTURE = '只能上传图片（JPG、PNG、GIF、WEBP）';
@@ -71,14 +72,18 @@ async function uploadFolder(app: FastifyInstance): Promise<string> {
   return temp;
 }
 
-/** Width × height of a picture, or null when its header cannot be read. */
-function pixelsOf(picture: Buffer): number | null {
+/** The pixels of a picture's largest frame (width × height from its header, and every frame's), or null when it cannot be read. */
+function pixelsOf(picture: Buffer, type: string): number | null {
+  let pixels: number;
   try {
     const { width, height } = imageSize(picture);
-    return width > 0 && height > 0 ? width * height : null;
+    if (!(width > 0 && height > 0)) return null;
+    pixels = width * height;
   } catch {
     return null;
   }
+  const frames = framesOf(picture, type);
+  return frames === null ? null : frames.reduce((most, frame) => Math.max(most, framePixels(frame)), pixels);
 }
 
 /**
@@ -139,9 +144,11 @@ export default async function uploadRoutes(api: FastifyInstance): Promise<void> 
       }
       if (picture === null || picture.length === 0) return fail(MSG_NO_FILE);
       const type = await fileTypeFromBuffer(picture);
-      const ext = type ? PICTURES[type.mime] : undefined;
+      // an animated PNG is a PNG, whose frames are measured below
+      const mime = type?.mime === 'image/apng' ? 'image/png' : (type?.mime ?? '');
+      const ext = PICTURES[mime];
       if (!ext) return fail(MSG_NOT_PICTURE);
-      const pixels = pixelsOf(picture);
+      const pixels = pixelsOf(picture, mime);
       if (pixels === null) return fail(MSG_NOT_PICTURE);
       if (pixels > MAX_PIXELS) return fail(MSG_TOO_MANY_PIXELS);
 

@@ -74,7 +74,7 @@ const SECRETS: Secret[] = [
         });
     },
     wrong: '退款密码错误',
-    locked: /^退款密码错误次数过多，该门店的退款已暂停，请\d+分钟后再试$/,
+    locked: /^退款密码错误次数过多，请\d+分钟后再试$/,
     rightAfter: /^退款密码错误次数过多/,
     unlocks: true,
   },
@@ -130,6 +130,36 @@ describe('a burst of guesses', () => {
   });
 });
 
+describe('wrong refund passwords', () => {
+  const refund = (who: Caller, password: string, i: number) =>
+    who.post('/memberPay/refund2', { tradeOrderId: paidOrderOfCashier(), refundAmount: '0.01', refundPassword: password, refundDesc: '', idempotencyKey: `op-${i}` });
+  const guessFiveTimes = async (who: Caller, from: number) => {
+    for (let i = from; i < from + 5; i++) expect((await refund(who, `9${String(i).padStart(5, '0')}`, i)).msg).toBe('退款密码错误');
+  };
+
+  it('lock the operator who typed them; only several operators’ worth stop the store’s refunds', async () => {
+    const admin = await login(app, 'admin');
+    await guessFiveTimes(cashier, 0);
+    expect((await refund(cashier, REFUND_PASSWORD, 100)).msg).toMatch(/^退款密码错误次数过多，请15分钟后再试$/);
+    expect(await refund(admin, REFUND_PASSWORD, 101)).toMatchObject({ code: 0 });
+
+    // one guesser with three more logins of the store does not reach the store's limit
+    const staff: Caller[] = [];
+    for (let n = 0; n < 4; n++) {
+      const added = await admin.post('/subuser/add', { loginUserName: `guesser${n}`, mobile: `1370000000${n}`, email: `g${n}@example.com`, loginPassword: PASSWORD, nickName: `员工${n}`, storeId: 1001 });
+      expect(added.code, added.msg).toBe(0);
+      staff.push(await login(app, `guesser${n}`));
+    }
+    for (let n = 0; n < 3; n++) await guessFiveTimes(staff[n], 10 * (n + 1));
+    expect(await refund(admin, REFUND_PASSWORD, 102)).toMatchObject({ code: 0 });
+    // a fifth operator's worth does
+    await guessFiveTimes(staff[3], 40);
+    expect((await refund(admin, REFUND_PASSWORD, 103)).msg).toMatch(/^退款密码错误次数过多，该门店的退款已暂停，请15分钟后再试$/);
+    time.advance(15 * 60 + 1);
+    expect(await refund(admin, REFUND_PASSWORD, 104)).toMatchObject({ code: 0 });
+  });
+});
+
 describe('the texted code’s resend wait', () => {
   it('holds after the code was thrown away for its wrong tries', async () => {
     await sendSms();
@@ -144,11 +174,11 @@ describe('the texted code’s resend wait', () => {
 });
 
 describe('the login lockout', () => {
-  const tryLogin = (username: string, password: string, remoteAddress = '127.0.0.1') =>
+  const tryLogin = (username: string, password: string, remoteAddress = '127.0.0.1', cid = '') =>
     app
       .inject({
         method: 'GET',
-        url: `/api/auth?${new URLSearchParams({ username, password, loginType: 'MCH_APP', cid: '', googleCode: '' })}`,
+        url: `/api/auth?${new URLSearchParams({ username, password, loginType: 'MCH_APP', cid, googleCode: '' })}`,
         remoteAddress,
       })
       .then((r) => r.json() as Answer);
@@ -162,10 +192,44 @@ describe('the login lockout', () => {
     expect((await tryLogin('admin', PASSWORD)).msg).toMatch(/^密码错误次数过多/);
   });
 
-  it('counts made-up names by the address they come from, apart from the accounts', async () => {
-    for (let i = 0; i < 5; i++) expect((await tryLogin(`nobody${i}`, 'x', '10.1.1.1')).msg).toBe('用户名或密码错误');
-    expect((await tryLogin('nobody9', 'x', '10.1.1.1')).msg).toMatch(/^密码错误次数过多/);
-    expect((await tryLogin('nobody9', 'x', '10.1.1.2')).msg).toBe('用户名或密码错误');
-    expect((await tryLogin('admin', PASSWORD, '10.1.1.1')).code).toBe(0);
+  it('does not keep the cashier’s own phone out, after 30 wrong passwords from other addresses and phones', async () => {
+    const PHONE = 'cid-of-the-cashiers-phone';
+    expect((await tryLogin('cashier', PASSWORD, '192.168.1.50', PHONE)).code).toBe(0);
+    const guesses = [];
+    for (let i = 0; i < 30; i++) guesses.push((await tryLogin('cashier', `guess-${i}`, i < 25 ? '192.168.1.66' : `10.4.0.${i}`, `cid-${i}`)).msg);
+    expect(guesses.slice(0, 5)).toEqual(Array(5).fill('用户名或密码错误'));
+    expect(guesses.slice(5).every((m) => /^密码错误次数过多，请\d+秒后再试$/.test(m))).toBe(true);
+    // a phone that never logged in waits, as the right password from the guessers’ address does
+    expect((await tryLogin('cashier', PASSWORD, '192.168.1.70', 'cid-of-a-new-phone')).msg).toMatch(/^密码错误次数过多/);
+    expect((await tryLogin('cashier', PASSWORD, '192.168.1.66')).msg).toMatch(/^密码错误次数过多/);
+    // the cashier's phone logs in, from its own address and from the guessers' one (a shared network)
+    expect((await tryLogin('cashier', PASSWORD, '192.168.1.50', PHONE)).code).toBe(0);
+    expect((await tryLogin('cashier', PASSWORD, '192.168.1.66', PHONE)).code).toBe(0);
+    // it has a count of its own: guessed on, it waits too, and others are not let in by its logins
+    for (let i = 0; i < 5; i++) expect((await tryLogin('cashier', `typo-${i}`, '192.168.1.50', PHONE)).msg).toBe('用户名或密码错误');
+    expect((await tryLogin('cashier', PASSWORD, '192.168.1.50', PHONE)).msg).toMatch(/^密码错误次数过多/);
+    expect(await tryLogin('admin', PASSWORD, '192.168.1.50', PHONE)).toMatchObject({ code: 0 }); // another account: the phone is unknown there
+  });
+
+  it('answers alike for a name that exists and one that does not, lock and wait included', async () => {
+    const answersFor = async (username: string, net: number) => {
+      const msgs: string[] = [];
+      for (let i = 0; i < 7; i++) msgs.push((await tryLogin(username, `guess-${i}`, `10.5.${net}.${i}`)).msg);
+      time.advance(30);
+      msgs.push((await tryLogin(username, 'guess-x', `10.5.${net}.99`)).msg);
+      msgs.push((await tryLogin(username, 'guess-y', `10.5.${net}.98`)).msg);
+      return msgs;
+    };
+    const real = await answersFor('cashier', 1);
+    expect(real.slice(4)).toEqual(['用户名或密码错误', '密码错误次数过多，请30秒后再试', '密码错误次数过多，请30秒后再试', '用户名或密码错误', '密码错误次数过多，请1分钟后再试']);
+    expect(await answersFor('no-such-cashier', 2)).toEqual(real);
+  });
+
+  it('counts one address’s wrong passwords for every name, real or made up, and holds it back alike', async () => {
+    for (let i = 0; i < 20; i++) expect((await tryLogin(`nobody${i}`, 'x', '10.1.1.1')).msg).toBe('用户名或密码错误');
+    expect((await tryLogin('nobody-else', 'x', '10.1.1.1')).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await tryLogin('admin', 'x', '10.1.1.1')).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await tryLogin('admin', PASSWORD, '10.1.1.1')).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await tryLogin('admin', PASSWORD, '10.1.1.2')).code).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backoffLimiter, waitText, windowLimiter, type AttemptLimiter } from './limits';
+import { backoffLimiter, rateLimiter, waitText, windowLimiter, type AttemptLimiter } from './limits';
 
 const MIN = 60_000;
 
@@ -97,5 +97,16 @@ describe('the keys a limiter keeps', () => {
     expect(await attempt(l, 'first', 1)).toBeGreaterThan(0);
     for (let i = 0; i < 100; i++) await attempt(l, `address-${i}`, 2);
     expect(await attempt(l, 'first', 3)).toBe(0);
+  });
+});
+
+describe('a rate limit', () => {
+  it('slides: a request is let through again once the oldest of the window has left it, in each window', () => {
+    const l = rateLimiter({ windows: [{ max: 2, windowMs: MIN }, { max: 3, windowMs: 60 * MIN }] });
+    expect([l.take('a', 0), l.take('a', 10_000), l.take('a', 30_000)]).toEqual([0, 0, 30_000]);
+    expect(l.take('b', 30_000)).toBe(0);
+    expect(l.take('a', MIN)).toBe(0); // the first has left the minute; refused ones were not booked
+    expect(l.take('a', 2 * MIN)).toBe(58 * MIN); // the hour holds three already
+    expect(l.take('a', 60 * MIN)).toBe(0);
   });
 });

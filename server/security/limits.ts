@@ -14,9 +14,10 @@ export interface AttemptLimiter {
   /**
    * Runs `check` (the password comparison) once the key's earlier attempts are done; answers
    * how many ms are left of the key's wait when it is refused (the check does not run), or what
-   * the check found.
+   * the check found. A check that answers null was not judged (another limit refused it): it
+   * counts neither way, and the attempt answers `{ ok: false }`.
    */
-  attempt(key: string, nowMs: () => number, check: () => Promise<boolean>): Promise<Attempt>;
+  attempt(key: string, nowMs: () => number, check: () => Promise<boolean | null>): Promise<Attempt>;
 }
 
 interface Policy {
@@ -45,6 +46,7 @@ function limiter(policy: Policy): AttemptLimiter {
         const wait = policy.wait(key, nowMs());
         if (wait > 0) return { waitMs: wait };
         const ok = await check();
+        if (ok === null) return { ok: false };
         if (ok) policy.passed(key);
         else policy.failed(key, nowMs());
         return { ok };
@@ -100,6 +102,36 @@ export function backoffLimiter(o: { max: number; baseMs: number; maxMs: number }
   });
 }
 
+/** One limit a guess is checked under: a limiter and the key it counts by. */
+export interface Limit {
+  limiter: AttemptLimiter;
+  key: string;
+}
+
+/**
+ * A guess checked under several limits at once (an account's and an address's): refused by
+ * any, it is not checked and counts for none; checked, it counts for all. `by` is the index of
+ * the limit that refused it. The limits are always taken in the order given, so attempts sent
+ * together queue behind one another key by key.
+ */
+export async function attemptUnder(
+  limits: readonly Limit[],
+  nowMs: () => number,
+  check: () => Promise<boolean>,
+): Promise<{ waitMs: number; by: number } | { ok: boolean }> {
+  const [first, ...rest] = limits;
+  if (!first) return { ok: await check() };
+  const held: { inner: { waitMs: number; by: number } | { ok: boolean } } = { inner: { ok: false } };
+  const outer = await first.limiter.attempt(first.key, nowMs, async () => {
+    const inner = await attemptUnder(rest, nowMs, check);
+    held.inner = inner;
+    return 'waitMs' in inner ? null : inner.ok;
+  });
+  if ('waitMs' in outer) return { waitMs: outer.waitMs, by: 0 };
+  const { inner } = held;
+  return 'waitMs' in inner ? { waitMs: inner.waitMs, by: inner.by + 1 } : inner;
+}
+
 /**
  * A guess checked under the limiter: `check` answers what to say and whether the guess was wrong
  * (which counts). Answers the wait when refused, or what the check said.
@@ -119,6 +151,36 @@ export async function guardedCheck<T>(
   if ('waitMs' in result) return result;
   if (!held.said) throw new Error('a guarded check answered without running');
   return held.said;
+}
+
+/** How many requests a key may make within a time, each window counted over its last `windowMs`. */
+export interface RateWindow {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimiter {
+  /** Books a request of the key now; answers 0 when it may go ahead, else the ms until it may (a refused one is not booked). */
+  take(key: string, nowMs: number): number;
+}
+
+/** Sliding windows of requests per key, such as a few a minute and a few dozen a day. */
+export function rateLimiter(o: { windows: readonly RateWindow[] } & KeyBound): RateLimiter {
+  const longest = Math.max(...o.windows.map((w) => w.windowMs));
+  const booked = new Map<string, number[]>();
+  return {
+    take(key, now) {
+      const list = (booked.get(key) ?? []).filter((t) => t > now - longest);
+      let wait = 0;
+      for (const w of o.windows) {
+        const inWindow = list.filter((t) => t > now - w.windowMs);
+        if (inWindow.length >= w.max) wait = Math.max(wait, inWindow[inWindow.length - w.max] + w.windowMs - now);
+      }
+      if (wait === 0) list.push(now);
+      remember(booked, key, list, o.maxKeys ?? Infinity);
+      return wait;
+    },
+  };
 }
 
 /** '3分钟' or '40秒': how long a refused caller waits. */

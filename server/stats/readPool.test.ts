@@ -6,12 +6,13 @@ import { openDb } from '../db/open';
 import { seedDemoData } from '../db/seed';
 import { DEMO_MCH_NO } from '../db/demo';
 import { createStatisticsRepo } from '../db/repos/statistics';
+import { createMemberRepo } from '../db/repos/members';
 import { createOrderRepo, orderRecord } from '../db/repos/orders';
 import { ORDER_STATUS, TRADE_TYPE } from '../codes';
 import { SEED_TIME } from '../testing/build';
 import { createReadPool } from './readPool';
 
-describe('the statistics read by worker threads', () => {
+describe('the long reads answered by worker threads', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-reads-'));
   const path = join(dir, 'lumora.db');
   const { db } = openDb(path);
@@ -43,7 +44,19 @@ describe('the statistics read by worker threads', () => {
       expect(await pool.statistics.activeMembers(scope, 'hour')).toEqual(here.activeMembers(scope, 'hour'));
     }
     expect(here.revenue({ ...month, storeId: null }).countTrade).toBeGreaterThan(0);
+    const members = createMemberRepo(db);
+    for (const search of ['', '139', '13900139001', '01', '18600000000']) {
+      const f = { mchNo: DEMO_MCH_NO, search, offset: 0, limit: 20 };
+      expect(await pool.members.list(f)).toEqual(members.list(f));
+    }
     expect(errors).toEqual([]);
+  });
+
+  it('finds a member who joined on the server’s connection the moment it is committed', async () => {
+    const f = { mchNo: DEMO_MCH_NO, search: '13566660000', offset: 0, limit: 20 };
+    expect(await pool.members.list(f)).toEqual([]);
+    createMemberRepo(db).add({ mch_no: DEMO_MCH_NO, member_name: '新会员', tel: '13566660000', sex: 1, birthday: null, remark: '', store_id: 1001, create_time: '2026-03-10 12:00:00' });
+    expect((await pool.members.list(f)).map((m) => m.tel)).toEqual(['13566660000']);
   });
 
   it('sees an order written on the server’s connection the moment it is committed', async () => {

@@ -1,18 +1,25 @@
-// The statistics' reads, answered off the event loop: a few worker threads (readWorker.ts), each
-// with its own read-only connection to the database file (WAL lets them read while payments
-// write). A ':memory:' database has no file to share, so its reads run on the one connection.
+// The long reads (the statistics, the member list and its searches), answered off the event
+// loop: a few worker threads (readWorker.ts), each with its own read-only connection to the
+// database file (WAL lets them read while payments write, and a read sees every write committed
+// before it was asked). A ':memory:' database has no file to share, so its reads run on the one
+// connection.
 
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/open';
-import { createStatisticsRepo, type StatisticsRepo } from '../db/repos/statistics';
+import { createReadRepos, type ReadGroup, type ReadRepos } from './reads';
 import type { ReadAnswer, ReadAsk } from './readWorker';
 
-export type StatisticsReads = {
-  [K in keyof StatisticsRepo]: (...args: Parameters<StatisticsRepo[K]>) => Promise<ReturnType<StatisticsRepo[K]>>;
+/** A repository's reads, each answering a promise. */
+export type AsyncReads<R> = {
+  [K in keyof R]: R[K] extends (...args: infer A) => infer T ? (...args: A) => Promise<T> : never;
 };
+
+export type StatisticsReads = AsyncReads<ReadRepos['statistics']>;
+export type MemberReads = AsyncReads<ReadRepos['members']>;
 
 export interface ReadPool {
   statistics: StatisticsReads;
+  members: MemberReads;
   close(): Promise<void>;
 }
 
@@ -37,11 +44,12 @@ const BOOT_THROUGH_TSX = `const { workerData } = require('node:worker_threads');
 import(workerData.tsx).then(({ register }) => { register(); return import(workerData.entry); });`;
 
 function inline(db: Db): ReadPool {
-  const repo = createStatisticsRepo(db);
-  const statistics = Object.fromEntries(
-    Object.entries(repo).map(([name, read]) => [name, async (...args: unknown[]) => (read as (...a: unknown[]) => unknown)(...args)]),
-  ) as StatisticsReads;
-  return { statistics, close: async () => undefined };
+  const repos = createReadRepos(db);
+  const later = <R extends object>(repo: R): AsyncReads<R> =>
+    Object.fromEntries(
+      Object.entries(repo).map(([name, read]) => [name, async (...args: unknown[]) => (read as (...a: unknown[]) => unknown)(...args)]),
+    ) as AsyncReads<R>;
+  return { statistics: later(repos.statistics), members: later(repos.members), close: async () => undefined };
 }
 
 function threads(db: Db, path: string, size: number, onError: (err: unknown) => void): ReadPool {
@@ -87,23 +95,28 @@ function threads(db: Db, path: string, size: number, onError: (err: unknown) => 
   };
   for (let slot = 0; slot < size; slot++) start(slot);
 
-  const ask = (method: keyof StatisticsRepo, args: unknown[]): Promise<unknown> => {
+  const ask = (group: ReadGroup, method: string, args: unknown[]): Promise<unknown> => {
     const live = pool.filter((t): t is Thread => t !== null);
-    if (live.length === 0) return (onMainThread.statistics[method] as (...a: unknown[]) => Promise<unknown>)(...args);
+    if (live.length === 0) {
+      const here = (onMainThread[group] as unknown as Record<string, ((...a: unknown[]) => Promise<unknown>) | undefined>)[method];
+      return here ? here(...args) : Promise.reject(new Error(`no read named ${method}`));
+    }
     const thread = live.reduce((least, t) => (t.pending.size < least.pending.size ? t : least));
     const id = nextId++;
     return new Promise((resolve, reject) => {
       if (thread.pending.size === 0) thread.worker.ref();
       thread.pending.set(id, { resolve, reject });
-      thread.worker.postMessage({ id, method, args } satisfies ReadAsk);
+      thread.worker.postMessage({ id, group, method, args } satisfies ReadAsk);
     });
   };
-  // each read by its name, sent to the thread with the fewest reads under way
-  const statistics = new Proxy({} as StatisticsReads, {
-    get: (_, method) => (typeof method === 'string' ? (...args: unknown[]) => ask(method as keyof StatisticsRepo, args) : undefined),
-  });
+  // each read by its group and name, sent to the thread with the fewest reads under way
+  const reads = <R>(group: ReadGroup): R =>
+    new Proxy({} as Record<string, unknown>, {
+      get: (_, method) => (typeof method === 'string' ? (...args: unknown[]) => ask(group, method, args) : undefined),
+    }) as R;
   return {
-    statistics,
+    statistics: reads<StatisticsReads>('statistics'),
+    members: reads<MemberReads>('members'),
     async close() {
       closing = true;
       await Promise.all(pool.map((t) => t?.worker.terminate()));

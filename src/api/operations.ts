@@ -90,6 +90,9 @@ interface Typed {
   recharge: Op<Member.RechargeRequest, Member.RechargeAnswer>;
   memberCouponList: Op<Member.MemberCouponListRequest, Member.MemberCouponListAnswer>;
   pushTicket: Op<Push.PushTicketRequest, Push.PushTicketAnswer>;
+  pushPublicKey: Op<Push.PushPublicKeyRequest, Push.PushPublicKeyAnswer>;
+  pushSubscribe: Op<Push.PushSubscribeRequest, null>;
+  pushUnsubscribe: Op<Push.PushUnsubscribeRequest, null>;
 }
 
 export type Operations = Typed & { [K in Exclude<OperationName, keyof Typed>]: Op<Fields, unknown> };

@@ -79,6 +79,9 @@ export const pathconfig = {
   mchStoreAreaManage: POST('/mchStoreAreaManage/list'),
   bindTavoPreQrCode: POST('/isv_qrcode/bindTavoPreQrCode'),
   pushTicket: POST('/push/ticket'),
+  pushPublicKey: GET('/push/web/key'),
+  pushSubscribe: POST('/push/web/subscribe'),
+  pushUnsubscribe: POST('/push/web/unsubscribe'),
 } as const satisfies Record<string, OperationPath>;
 
 export type OperationName = keyof typeof pathconfig;

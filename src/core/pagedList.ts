@@ -69,7 +69,10 @@ export interface PagedList<Row> {
    * is never asked for twice.
    */
   loadMore(): Promise<void>;
-  /** page 1, the next answer replacing the rows (they stay until it comes), without loading */
+  /**
+   * Page 1, the next answer replacing the rows (they stay until it comes),
+   * without loading; a bound list goes back to the top of its screen.
+   */
   reset(): void;
   /** loads the current page */
   load(): Promise<void>;
@@ -84,7 +87,9 @@ export interface PagedList<Row> {
 export function usePagedList<Item, Row>(options: UsePagedListOptions<Item, Row>): PagedList<Row> {
   const limit = options.limit ?? 10;
   const bind = options.bindScreen ?? true;
-  const stopPullDown = options.stopPullDownRefresh ?? useScreen().stopPullDownRefresh;
+  // the screen's context where the list needs it (tests of an unbound list run outside any screen)
+  const screen = bind || !options.stopPullDownRefresh ? useScreen() : null;
+  const stopPullDown = options.stopPullDownRefresh ?? (() => screen?.stopPullDownRefresh());
   const noListRule: NoListAnswer = options.noList ?? 'fail';
   let page = 1;
   /** the next answer replaces the rows instead of being appended */
@@ -135,6 +140,9 @@ export function usePagedList<Item, Row>(options: UsePagedListOptions<Item, Row>)
     reload = true;
     isGetMore = true;
     page = 1;
+    // page 1 again is seen from the top: a position kept from the rows being
+    // replaced would put the new first page's end in reach and ask for more
+    if (bind) screen?.scrollToTop();
   }
 
   function refresh(): Promise<void> {

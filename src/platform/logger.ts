@@ -71,4 +71,6 @@ export const log = {
   debug: (...args: unknown[]): void => write(callerPosition(), args),
   /** The same line with the position given (the build writes these calls). */
   debugAt: (at: string, ...args: unknown[]): void => write(at, args),
+  /** A line whoever runs the app must see, such as a broken deployment setting: an error line, not a debug one. */
+  problem: (text: string): void => console.error(redactText(text)),
 };

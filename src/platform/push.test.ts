@@ -231,14 +231,34 @@ describe('push notices', () => {
     expect(clicked).toEqual(received);
   });
 
-  it('asks for the notification permission on the first user gesture only', async () => {
+  it('never asks for the notification permission itself, at launch or on a tap (the settings switch does)', async () => {
     const { Notification, N } = fakeNotification('default');
     const { doc, connect } = setup({ Notification });
     await connect();
-    expect(N.requestPermission).not.toHaveBeenCalled();
     doc.dispatchEvent(new Event('pointerdown'));
     doc.dispatchEvent(new Event('keydown'));
-    expect(N.requestPermission).toHaveBeenCalledTimes(1);
+    expect(N.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('reports a notice once whether the stream or Web Push brings it first, and resumes the stream only after its own', async () => {
+    const { push, source, connect, timers } = setup();
+    const got: PushNotice[] = [];
+    push.on('receive', (n) => got.push(n));
+    await connect();
+    source().onopen?.(new Event('open'));
+    push.deliver({ content: 'by push first' }, '7');
+    source().send('{"content":"by push first"}', '7');
+    source().send('{"content":"by the stream first"}', '8');
+    push.deliver({ content: 'by the stream first' }, '8');
+    push.deliver({ content: 'by push only' }, '9');
+    expect(got.map((n) => n.content)).toEqual(['by push first', 'by the stream first', 'by push only']);
+    // after a drop the stream resumes after 8, its own last event: 9 may still come by replay, and is not repeated
+    source().fail(0);
+    timers.at(-1)!.fn();
+    await settle();
+    expect(source().url).toMatch(/&lastEventId=8$/);
+    source().send('{"content":"by push only"}', '9');
+    expect(got).toHaveLength(3);
   });
 });
 

@@ -4,9 +4,12 @@
 // single-use ticket that the app fetches with its token (the ticket source);
 // every notice carries an event id, and a reconnection tells the server the
 // last one seen, so what came while the connection was down is delivered then,
-// and a notice that arrives twice is reported once. While the page is hidden
-// and notifications are allowed, a notice is also shown as a system
-// notification; tapping it brings the app back and reports "click".
+// and a notice that arrives twice is reported once, whether by the stream or
+// by Web Push (the service worker hands the page what it got: `deliver`).
+// While the page is hidden and notifications are allowed, a notice is also
+// shown as a system notification; tapping it brings the app back and reports
+// "click". The permission is never asked for here: only the cashier's own
+// switch for background notices asks.
 import { log } from '@/platform/logger';
 import { STORAGE_KEYS } from './storage';
 
@@ -36,6 +39,10 @@ export interface Push {
   /** Keeps the stream open from now on, fetching a ticket for every connection. */
   connect(ticket: TicketSource): void;
   close(): void;
+  /** A notice that came another way (Web Push), with its event id: reported unless the stream brought it already. */
+  deliver(notice: PushNotice, id: string): void;
+  /** A system notification of a notice was tapped. */
+  tapped(notice: PushNotice): void;
 }
 
 type EventSourceClass = new (url: string) => EventSource;
@@ -111,7 +118,6 @@ export function createPush({
   let source: EventSource | null = null;
   let retry: number | null = null;
   let stopWaitingOnline: (() => void) | null = null;
-  let permissionAsked = false;
   let ticketSource: TicketSource | null = null;
   /** Bumped by close(): a ticket that arrives for an earlier connection opens nothing. */
   let generation = 0;
@@ -150,11 +156,12 @@ export function createPush({
     return clientId;
   }
 
-  function showSystemNotice(notice: PushNotice): void {
+  function showSystemNotice(notice: PushNotice, id: string): void {
     if (!Notification || Notification.permission !== 'granted') return;
     if (document.visibilityState !== 'hidden') return;
     try {
-      const shown = new Notification(notice.title || DEFAULT_NOTICE_TITLE, { body: notice.content ?? '' });
+      // the tag is the notice's id: the service worker's notification of the same notice replaces this one
+      const shown = new Notification(notice.title || DEFAULT_NOTICE_TITLE, { body: notice.content ?? '', ...(id ? { tag: id } : {}) });
       shown.onclick = () => {
         focusWindow();
         shown.close();
@@ -166,26 +173,13 @@ export function createPush({
     }
   }
 
-  // Browsers grant the notification prompt only from a user gesture, so ask on the first one.
-  function askPermissionOnFirstGesture(): void {
-    if (permissionAsked || !Notification?.requestPermission || Notification.permission !== 'default') return;
-    permissionAsked = true;
-    const ask = () => {
-      document.removeEventListener('pointerdown', ask, true);
-      document.removeEventListener('keydown', ask, true);
-      Notification.requestPermission?.().catch((error: unknown) => log.debug('push: permission not asked', error));
-    };
-    document.addEventListener('pointerdown', ask, true);
-    document.addEventListener('keydown', ask, true);
-  }
-
-  /** A notice id not reported before; remembers it. */
-  function firstTime(id: string): boolean {
+  /** A notice id not reported before; remembers it (and, for the stream's own, resumes after it). */
+  function firstTime(id: string, fromStream = true): boolean {
     if (id === '') return true;
     if (seen.has(id)) return false;
     seen.add(id);
     if (seen.size > SEEN_IDS) seen.delete(seen.values().next().value as string);
-    lastEventId = id;
+    if (fromStream) lastEventId = id;
     return true;
   }
 
@@ -241,7 +235,7 @@ export function createPush({
         return log.debug('push: notice already reported', event.lastEventId);
       }
       emit('receive', notice);
-      showSystemNotice(notice);
+      showSystemNotice(notice, typeof event.lastEventId === 'string' ? event.lastEventId : '');
     };
     es.onerror = () => {
       // The browser would retry with the same ticket, which is spent: start over with a new one.
@@ -282,9 +276,16 @@ export function createPush({
       ticketSource = ticket;
       if (source || retry !== null || stopWaitingOnline || !EventSource) return;
       closedByLeaving = false;
-      askPermissionOnFirstGesture();
       failures = 0;
       void open();
+    },
+    deliver(notice, id) {
+      // not a resume point for the stream: what the stream missed before it still comes by replay
+      if (!firstTime(id, false)) return log.debug('push: notice already reported', id);
+      emit('receive', notice);
+    },
+    tapped(notice) {
+      emit('click', notice);
     },
     close() {
       generation++;

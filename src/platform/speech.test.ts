@@ -177,14 +177,38 @@ describe('speech queue', () => {
     expect(audio()).toBeUndefined();
   });
 
-  it('drops utterances silently when there is no voice at all', () => {
+  it('drops utterances when there is no voice at all, reporting each as never played', () => {
     const { player } = setup({ onlineUrl: undefined, speechSynthesis: null, SpeechSynthesisUtterance: null });
     const onPlay = vi.fn();
+    const onSilent = vi.fn();
     expect(() => {
-      player.speak(request('一', { onPlay }));
-      player.speak(request('二', { onPlay }));
+      player.speak(request('一', { onPlay, onSilent }));
+      player.speak(request('二', { onPlay, onSilent }));
     }).not.toThrow();
     expect(onPlay).not.toHaveBeenCalled();
+    expect(onSilent).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports never played only when every voice failed before it started, and not for one that was heard', () => {
+    const { player, audio, spoken } = setup();
+    const heard = vi.fn();
+    const unheard = vi.fn();
+    player.speak(request('听到了', { onSilent: heard }));
+    audio().fail();
+    spoken[0].onstart?.();
+    spoken[0].onend?.();
+    player.speak(request('没听到', { onSilent: unheard }));
+    audio().fail();
+    spoken[1].onerror?.({ error: 'synthesis-failed' });
+    expect(heard).not.toHaveBeenCalled();
+    expect(unheard).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes straight to the browser voice when the utterance has no token for the online service', () => {
+    const { player, spoken } = setup();
+    player.speak(request('收款到账3元', { token: '' }));
+    expect(FakeAudio.made).toHaveLength(0);
+    expect(spoken.map((u) => u.text)).toEqual(['收款到账3元']);
   });
 
   it('gives up a browser utterance that has not started after two seconds, cancels it and goes on with the next', () => {

@@ -7,6 +7,8 @@
 // its first utterance and leaves the later ones pending for ever: an utterance
 // that has not started within a couple of seconds is given up, and once one has
 // failed with no voice listed, the browser voice is skipped until voices appear.
+// An utterance that never played is reported (`onSilent`), so the caller can
+// give another sign.
 import { log } from '@/platform/logger';
 
 export type SpeechRequest = {
@@ -19,6 +21,8 @@ export type SpeechRequest = {
   queue: boolean;
   /** Called once, when the audio actually starts. */
   onPlay?: () => void;
+  /** Called once when the utterance ends without ever having played (no voice, every voice failed). */
+  onSilent?: () => void;
 };
 
 export interface SpeechPlayer {
@@ -131,11 +135,20 @@ export function createSpeechPlayer({
     }
   }
 
+  function silent(job: Job): void {
+    try {
+      job.req.onSilent?.();
+    } catch (error) {
+      log.debug('speech: onSilent failed', error);
+    }
+  }
+
   function next(): void {
     if (current) return;
     const job = waiting.shift();
     if (!job) return;
     current = job;
+    const playing: Job = job;
     let over = false;
     const watchdog = schedule(() => {
       log.debug('speech: utterance took too long, skipped');
@@ -147,6 +160,7 @@ export function createSpeechPlayer({
       over = true;
       unschedule(watchdog);
       if (current === job) current = null;
+      if (!playing.started) silent(playing);
       return true;
     }
     function done(): void {
@@ -155,7 +169,8 @@ export function createSpeechPlayer({
     job.abort = () => {
       if (end()) job.stop();
     };
-    if (onlineUrl && Audio) playOnline(job, done, () => playBrowser(job, done));
+    // the online voice needs the token: without one it is not asked at all
+    if (onlineUrl && Audio && job.req.token) playOnline(job, done, () => playBrowser(job, done));
     else playBrowser(job, done);
   }
 

@@ -18,6 +18,10 @@ export const STORAGE_KEYS = {
   googleCode: 'googleCode',
   /** this phone's push client id */
   pushClientId: 'lumora.pushClientId',
+  /** the cashier turned background payment notices (Web Push) on: '1' */
+  backgroundNotices: 'lumora.backgroundNotices',
+  /** the screen stays on while the home tab is in front: '1' */
+  keepScreenOn: 'lumora.keepScreenOn',
   /** where the protected store keeps its sealed values: this prefix and the key */
   sealedPrefix: 'lumora.sealed.',
 } as const;

@@ -16,10 +16,10 @@ describe('the screen loaders', () => {
     expect(home()).toBe(home());
   });
 
-  it('are all fetched ahead, one screen per idle moment, so a first tap finds the code in', async () => {
+  it('are all fetched ahead, a few screens per idle moment, so a first tap finds the code in', async () => {
     let moments = 0;
-    await prefetchScreens({ whenIdle: (step) => (moments++, setTimeout(step, 0)) });
-    expect(moments).toBe(REGISTRY.length);
+    await prefetchScreens({ whenIdle: (step) => (moments++, setTimeout(step, 0)), perMoment: 4 });
+    expect(moments).toBe(Math.ceil(REGISTRY.length / 4));
     const inAtOnce = await Promise.all(
       REGISTRY.map(async (meta) => {
         let loaded = false;

@@ -10,9 +10,12 @@ import { createHashHistory, ENTRY_SCREEN, LOGIN_SCREEN, buildTarget, linkedScree
 import { loadPopups, loadToasts } from '../platform/ui';
 import { loadIcons } from '../platform/icons';
 import { loadPullDown } from '../platform/nav/pullDown';
-import { prefetchScreens } from './screens';
+import { demandsDone, fetchScreenTable, prefetchScreens } from './screens';
+import { nextIdle } from './idle';
+import { prepareScan } from '../platform/scanner/lazy';
 import { warmPictures } from './pictures';
 import { wireApp } from './wiring';
+import { configRead } from './configFile';
 // after the widgets' own styles, which the app's settings override
 import '../styles.css';
 
@@ -27,9 +30,10 @@ if (credentials.peekToken() === '') {
   void loadToasts().catch(() => undefined);
   navigator.prefetch(buildTarget(LOGIN_SCREEN));
 }
-// the answers to the requests index.ts sent are handled from here on
-// (the not-logged-in answer relaunches through the navigator)
-transport.releaseAnswers();
+// a screen named in the address (a link, or a reload) opens above the entry
+// screen, and is what the cashier came for: its code is asked for now
+const linked = linkedScreen(location.hash);
+if (linked) navigator.prefetch(linked);
 
 /** how long after the first draw the voice broadcast waits at most for the launch to settle */
 const VOICE_WAIT_MS = 1000;
@@ -42,35 +46,45 @@ void start();
  * is taken in between and the phone never stays busy long.
  */
 async function start(): Promise<void> {
+  // a broken configuration file: its line is shown, and nothing else starts
+  if (!(await configRead())) return;
+  // the answers to the requests index.ts sent are handled from here on
+  // (the not-logged-in answer relaunches through the navigator)
+  transport.releaseAnswers();
   await nextTask();
   // the voice broadcast starts a second after the first draw at most, so payment notices are never long unheard
   const app = createApp(App, { navigator, settled: launch.settled, voiceStart: launch.settledOrAfterDraw(VOICE_WAIT_MS) });
   app.mount('#app');
   await nextTask();
 
-  // a screen named in the address (a link, or a reload) opens above the entry
-  // screen; screens that no other screen links to are reached this way
-  const linked = linkedScreen(location.hash);
+  // screens that no other screen links to are reached by their address
   await navigator.switchTab(buildTarget(ENTRY_SCREEN));
-  if (linked) void navigator.push(linked);
+  const linkedOpened = linked ? navigator.push(linked) : Promise.resolve();
   // the first screen has been built under the launch picture, which goes now
   // (a fade would hide the screen a little longer): the next frame lays out
-  // and draws the screen (launch.css); the icon glyphs are fetched after it
+  // and draws the screen (launch.css); the icon glyphs are fetched after it,
+  // and the table of the other screens' code, so a tap never waits for it
   document.getElementById('launch')?.remove();
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      loadIcons();
-      launch.drawn();
-    }, 0),
-  );
-  // the toasts', the dialogs', the pull-down's code and the other screens', and the pictures,
-  // before the first tap needs them
-  void launch.settled.then(() => {
+  const afterFrame = (step: () => void) => requestAnimationFrame(() => setTimeout(step, 0));
+  afterFrame(() => {
+    loadIcons();
+    fetchScreenTable();
+    // with a linked screen, the launch's background work waits until that one is drawn too
+    if (!linked) launch.drawn();
+  });
+  if (linked) void linkedOpened.then(() => afterFrame(() => launch.drawn()));
+  // the toasts', the dialogs', the pull-down's code; at the next idle moment
+  // the scanner's (a scan is the cashier's most frequent road), then the other
+  // screens', then the pictures, before the first tap needs them
+  void launch.settled.then(async () => {
     void loadToasts().catch(() => undefined);
     void loadPopups().catch(() => undefined);
     void loadPullDown().catch(() => undefined);
-    void prefetchScreens();
-    void warmPictures().catch(() => undefined);
+    await nextIdle();
+    await demandsDone();
+    void prepareScan();
+    await prefetchScreens();
+    await warmPictures().catch(() => undefined);
   });
 }
 

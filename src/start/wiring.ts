@@ -1,9 +1,11 @@
 // The app's wiring, as start-up makes it and the screen tests mount it: the
 // transport's hooks, and the navigator over every screen's code, with a toast
-// for a screen that does not exist yet and one for code that did not arrive.
+// for a screen that does not exist yet and one for code that did not arrive;
+// and the scanner-gun reader, with its word for a code no screen waits for.
 import { installTransportHooks } from '../api';
 import { createNavigator, installNavigator, type Navigator } from '../platform/nav';
 import type { HistoryMirror } from '../platform/nav/navigator';
+import { codeReader } from '../platform/scanner/codeReader';
 import { ui } from '../platform/ui';
 import { screenLoaders } from './screens';
 
@@ -14,8 +16,12 @@ export interface WiringOptions {
   onDrawn?: (path: string) => void;
 }
 
+/** A scanner gun's code came where no screen waits for one. */
+export const NO_CODE_WANTED = '当前页面无需扫码';
+
 export function wireApp({ history, onDrawn }: WiringOptions): Navigator {
   installTransportHooks();
+  codeReader().whenUnclaimed(() => ui.showToast({ title: NO_CODE_WANTED, icon: 'none' }));
   const navigator = createNavigator({
     loaders: screenLoaders,
     history,

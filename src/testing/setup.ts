@@ -3,7 +3,12 @@
 import { afterEach, beforeEach } from 'vitest';
 import { installLogSink } from '@/core/logger';
 
-beforeEach(() => installLogSink(() => {}));
+// a phone opening the app on the machine itself (localhost) is in a secure
+// context; happy-dom leaves the flag out
+beforeEach(() => {
+  installLogSink(() => {});
+  Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true, writable: true });
+});
 
 afterEach(() => {
   localStorage.clear();

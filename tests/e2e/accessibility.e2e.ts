@@ -1,11 +1,12 @@
 // Every one of the 55 screens, drawn on the stand-in's demo data, passes axe
 // with no serious or critical violation; at the phone's 200 % text size no
-// amount or button is cut off.
+// text is cut off or covered, at 390, 360 and 320 px wide.
 import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, topScreen, usePhone } from './flow';
 import { callApi, keepToken, linkedScreens, openLinked, readDemoIds } from './screens';
+import { doubleTextSize, findClipped, findCovered, inSight } from './layout';
 
 const TABS = ['pages/index/index', 'pages/tradeOrder/index', 'pages/user/index'] as const;
 
@@ -136,7 +137,7 @@ describe('accessibility', () => {
     expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   });
 
-  it('cuts off no amount and no button at twice the text size', { timeout: 180_000 }, async () => {
+  it('cuts off and covers no text at twice the text size, at 390, 360 and 320 px wide', { timeout: 300_000 }, async () => {
     const { page } = phone;
     await page.goto('/#/pages/user/login');
     await page.locator('input[name="username"]').waitFor();
@@ -151,74 +152,53 @@ describe('accessibility', () => {
       `pages/members/detail?memberId=${ids.memberId}`,
       `pages/members/recharge/index?memberId=${ids.memberId}`,
       'pages/tradeOrder/statics',
+      'pagesA/store/add',
+      'pagesA/qrCode/qrCode',
     ];
-    const clipped: string[] = [];
-    const check = async (where: string) => {
+    const found: string[] = [];
+    /** `within`: where text must not be covered, when an open panel covers the rest on purpose */
+    const check = async (where: string, within?: string) => {
       await settled(page);
       await page.evaluate(doubleTextSize);
-      await page.waitForTimeout(200);
-      clipped.push(...(await page.evaluate(findClipped)).map((what) => `${where}: ${what}`));
+      // the charts lay themselves out again for the new text size
+      await page.waitForTimeout(300);
+      found.push(...(await page.evaluate(findClipped)).map((what) => `${where}: ${what}`));
+      found.push(...(await page.evaluate(findCovered, within)).map((what) => `${where}: ${what} (covered)`));
     };
-    await page.locator('.van-tabbar-item').nth(0).click();
-    await check('pages/index/index');
-    await page.locator('.van-tabbar-item').nth(1).click();
-    await check('pages/tradeOrder/index');
-    for (const target of screens) {
-      await openLinked(page, target);
-      await page.locator(`section.screen[data-path="${target.split('?')[0]}"]:not(.covered)`).waitFor();
-      await check(target.split('?')[0]);
-    }
-    expect(clipped).toEqual([]);
-  });
-});
-
-/** The phone's text size at 200 %: every text twice as large, the layout's boxes left to follow as they are styled. */
-function doubleTextSize(): void {
-  const all = Array.from(document.querySelectorAll<HTMLElement>('body, body *'));
-  const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-  all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
-}
-
-/**
- * Amounts, buttons, titles and tab labels on the top screen (and the tab bar) whose text does not
- * fit: cut by their own box or an ancestor that hides overflow, ellipsed, or beyond the window.
- */
-function findClipped(): string[] {
-  const screen = document.querySelector('section.screen:not(.covered)');
-  if (!screen) return ['no screen'];
-  const found: string[] = [];
-  const selector = 'button, [role=button], [class*=amount], [data-test*=amount], [class*=money], [class*=total], .van-nav-bar__title, .van-tabbar-item__text';
-  const candidates = [...screen.querySelectorAll<HTMLElement>(selector), ...document.querySelectorAll<HTMLElement>('.van-tabbar:not([style*="display: none"]) .van-tabbar-item__text')];
-  for (const el of candidates) {
-    const style = getComputedStyle(el);
-    if (style.display === 'none' || style.visibility === 'hidden' || !el.offsetParent) continue;
-    if (!el.innerText.trim()) continue;
-    const name = `${el.className || el.tagName} "${el.innerText.trim().slice(0, 20)}"`;
-    const ownCut = style.overflow !== 'visible' || style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-    if (ownCut && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-      found.push(name);
-      continue;
-    }
-    const rect = el.getBoundingClientRect();
-    const inScroller = !!el.closest('.screen-body');
-    if (rect.right > window.innerWidth + 1 || rect.left < -1 || (!inScroller && rect.bottom > window.innerHeight + 1)) {
-      found.push(name + ' beyond the window');
-      continue;
-    }
-    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
-      const s = getComputedStyle(up);
-      // the screen's own scrolling body is not a cut: what lies below is scrolled to
-      if (up.classList.contains('screen-body')) break;
-      if (s.overflow === 'visible' && s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-      const box = up.getBoundingClientRect();
-      // a box that scrolls up and down cuts nothing vertically
-      const scrolls = s.overflowY === 'auto' || s.overflowY === 'scroll';
-      const vertical = !scrolls && (rect.bottom > box.bottom + 1 || rect.top < box.top - 1);
-      if (vertical || rect.right > box.right + 1 || rect.left < box.left - 1) {
-        found.push(name + ' cut by ' + (up.className || up.tagName));
-        break;
+    for (const [width, height] of [
+      [390, 844],
+      [360, 640],
+      [320, 568],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.goto('about:blank');
+      await page.goto('/');
+      await page.locator('.van-tabbar-item').nth(0).click();
+      await check(`${width} pages/index/index`);
+      // the typed amount stays in sight above the keys
+      await page.goto('about:blank');
+      await page.goto('/');
+      const home = page.locator('section.screen[data-path="pages/index/index"]:not(.covered)');
+      await home.locator('[data-test=amount-line]').click();
+      for (const key of '132.1') await home.locator(`[data-key="${key}"]`).click();
+      await check(`${width} home with the keypad`, '[data-test=keypad], .cash__actions');
+      found.push(...(await home.locator('[data-test=keypad-amount]').evaluate(inSight)).map((what) => `${width} typed amount ${what}`));
+      for (const [index, tab] of [
+        [1, 'pages/tradeOrder/index'],
+        [2, 'pages/user/index'],
+      ] as const) {
+        await page.goto('about:blank');
+        await page.goto('/');
+        await page.locator('.van-tabbar-item').nth(index).click();
+        await page.locator(`section.screen[data-path="${tab}"]:not(.covered)`).waitFor();
+        await check(`${width} ${tab}`);
+      }
+      for (const target of screens) {
+        await openLinked(page, target);
+        await page.locator(`section.screen[data-path="${target.split('?')[0]}"]:not(.covered)`).waitFor();
+        await check(`${width} ${target.split('?')[0]}`);
       }
     }
-  }
-  return found;
-}
+    expect(found).toEqual([]);
+  });
+});

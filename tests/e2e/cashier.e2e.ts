@@ -178,9 +178,9 @@ describe('collecting at the cashier desk', () => {
     await customer.getByText('支付成功').waitFor();
     await customer.close();
 
-    // the collection code waits 15 s before it starts asking
+    // the payment notice makes the collection code ask at once, long before its first query at 17 s
     const result = resultScreen(page);
-    await result.waitFor({ timeout: 30000 });
+    await result.waitFor({ timeout: 3000 });
     await expect.poll(() => result.locator('[data-test=pay-amount]').innerText()).toBe('￥ 8.8');
     expect(await page.locator(CODE_SCREEN).count()).toBe(0);
     await expectSpokenOnce(phone, [order.tradeOrderId]);

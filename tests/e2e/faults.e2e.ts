@@ -20,11 +20,14 @@ import { FORM_ACTIONS, STAFF_ACTIONS } from './faults/forms';
 import { COUNTER_ACTIONS, INLINE } from './faults/counter';
 import { BACKGROUND } from './faults/background';
 
-/**
- * The client's operations no table walks, each with why, so a gap stays in sight. Empty: every
- * operation is walked.
- */
-export const NOT_WALKED: Partial<Record<keyof typeof pathconfig, string>> = {};
+/** The client's operations no table walks, each with why, so a gap stays in sight. */
+const NO_PUSH_SERVICE =
+  'sent only from the 后台收款提醒 switch once the browser has subscribed to its push service, which the test browsers here cannot reach; the server side is covered by server/webPush.test.ts';
+export const NOT_WALKED: Partial<Record<keyof typeof pathconfig, string>> = {
+  pushPublicKey: NO_PUSH_SERVICE,
+  pushSubscribe: NO_PUSH_SERVICE,
+  pushUnsubscribe: NO_PUSH_SERVICE,
+};
 
 /** The picture uploads, sent beside the operations of pathconfig. */
 const UPLOADS: readonly UploadKind[] = ['/upload/store', '/upload/avatar'];

@@ -146,3 +146,88 @@ describe.each(SIZES)('paged lists at $width×$height', (size) => {
     },
   );
 });
+
+// Coming back to a list asks for no page nobody scrolled to: the store and
+// staff lists (the demo's first page ends a little below the screen) stay as
+// they were, the points shop shows its first page again from its top.
+describe('lists uncovered again', () => {
+  let browser: Browser;
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    phone = await openPhone(browser, inject('baseURL'), { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    await loggedIn(phone.page);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const onTop = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]:not(.covered)`);
+  const scrollTop = (page: Page) => body(page).evaluate((el) => el.scrollTop);
+
+  it.each([
+    ['pagesA/store/store', '/store/list', 'pagesA/store/add'],
+    ['pagesA/subuser/subuser', '/subuser/list', 'pagesA/subuser/add'],
+  ])('%s asks for nothing after 新增 and back, by the system back or the top bar', async (target, api, addScreen) => {
+    const { page } = phone;
+    let failed = true;
+    const asked: number[] = [];
+    const record = (request: { url(): string; postData(): string | null }) => {
+      if (new URL(request.url()).pathname === '/api' + api) asked.push(Number(new URLSearchParams(request.postData() ?? '').get('page')));
+    };
+    page.on('request', record);
+    try {
+      await openLinked(page, target);
+      await expect.poll(() => asked.length, { timeout: 10000 }).toBeGreaterThan(0);
+      await settle(page, asked);
+      const opened = [...asked];
+      for (const goBack of [() => page.goBack(), () => onTop(page, addScreen).locator('.van-nav-bar__left').click()]) {
+        // a tap as a finger makes it: on a button at the screen's lower edge
+        await onTop(page, target).locator('[data-test=list-add]').click();
+        await onTop(page, addScreen).waitFor();
+        await goBack();
+        await onTop(page, target).waitFor();
+        await settle(page, asked);
+        expect(asked, 'pages asked for after coming back').toEqual(opened);
+      }
+      failed = false;
+    } finally {
+      page.off('request', record);
+      await screenshotOnFailure(page, `paging: back to ${target}`, failed);
+    }
+  });
+
+  it('the points shop, after three pages and a detail, shows its first page from its top and asks for no more', async () => {
+    const { page } = phone;
+    let failed = true;
+    try {
+      const list: ListScreen = { target: () => 'pagesA/pointsGoods/pointsGoods', api: '/points_goods/list', limit: 10, idKey: 'goodsId' };
+      const asked = await answerRows(page, list, 25);
+      await openLinked(page, 'pagesA/pointsGoods/pointsGoods');
+      await expect.poll(() => asked.length, { timeout: 10000 }).toBeGreaterThan(0);
+      for (let i = 0; i < 6; i++) {
+        await settle(page, asked);
+        if ((await listState(page, list)).ended) break;
+        await body(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      }
+      await settle(page, asked);
+      expect(asked).toEqual([1, 2, 3]);
+      expect(await scrollTop(page)).toBeGreaterThan(0);
+
+      asked.length = 0;
+      await page.locator('section.screen:not(.covered) [data-test=goods-tile]').last().click();
+      await onTop(page, 'pagesA/pointsGoods/detail').waitFor();
+      await page.goBack();
+      await onTop(page, 'pagesA/pointsGoods/pointsGoods').waitFor();
+      await settle(page, asked);
+      expect(asked, 'pages asked for after coming back').toEqual([1]);
+      expect(await scrollTop(page)).toBe(0);
+      expect(await listState(page, list)).toEqual({ rows: 10, ended: false });
+      await page.unrouteAll({ behavior: 'wait' });
+      failed = false;
+    } finally {
+      await screenshotOnFailure(page, 'paging: back to the points shop', failed);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // The README's pictures of the main screens, drawn on the stand-in's demo
-// data. Runs only when asked, since it rewrites docs/screenshots/:
-//   LUMORA_SCREENSHOTS=1 npm run test:e2e -- tests/e2e/screenshots.e2e.ts
+// data. Every run walks and draws them, so the walk cannot rot; only when
+// asked does it rewrite docs/screenshots/:
+//   LUMORA_SCREENSHOTS=write npm run test:e2e -- tests/e2e/screenshots.e2e.ts
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
@@ -8,21 +9,24 @@ import { freshWechatCode, login, scanByHand, typeAmount, usePhone } from './flow
 import { keepToken, openLinked } from './screens';
 
 const OUT = 'docs/screenshots/';
+/** Whether the pictures are written over the README's (else they are drawn and dropped). */
+const WRITE = !!process.env.LUMORA_SCREENSHOTS;
 
 async function shoot(page: Page, path: string, file: string): Promise<void> {
   await page.locator(`section.screen[data-path="${path}"]:not(.covered)`).waitFor();
   await page.locator('.lumora-loading:visible').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
   // answers drawn, pictures in, entry animations done, no toast left over
   await page.waitForTimeout(1500);
-  await page.screenshot({ path: OUT + file, animations: 'disabled', caret: 'hide' });
+  const picture = await page.screenshot({ ...(WRITE ? { path: OUT + file } : {}), animations: 'disabled', caret: 'hide' });
+  expect(picture.length, file).toBeGreaterThan(0);
 }
 
-describe.skipIf(!process.env.LUMORA_SCREENSHOTS)('README screenshots', () => {
+describe('README screenshots', () => {
   const phone = usePhone([], { deviceScaleFactor: 1.5, serviceWorkers: 'block' });
 
   it('draws the home, the collection code, the order list and detail, the members and the statistics', { timeout: 120_000 }, async () => {
     const { page } = phone;
-    mkdirSync(OUT, { recursive: true });
+    if (WRITE) mkdirSync(OUT, { recursive: true });
     const token = page.waitForResponse((r) => r.url().includes('/api/auth?'));
     await login(page);
     await keepToken(page, (await (await token).json()).data.access_token);
@@ -56,7 +60,9 @@ describe.skipIf(!process.env.LUMORA_SCREENSHOTS)('README screenshots', () => {
     await shoot(page, 'pages/members/members', 'members.png');
 
     await openLinked(page, 'pages/tradeOrder/statics');
-    await page.locator('section.screen:not(.covered) canvas').first().waitFor({ timeout: 15000 });
+    const statistics = page.locator('section.screen:not(.covered)');
+    await statistics.locator('[data-test=pie-chart] svg').waitFor({ timeout: 15000 });
+    await statistics.locator('[data-test=line-chart] svg').waitFor({ timeout: 15000 });
     await shoot(page, 'pages/tradeOrder/statics', 'statistics.png');
   });
 });

@@ -13,7 +13,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
 import { machineNames, selfMadeTls } from '../../server/tls';
 import { INSECURE_CONTEXT_MESSAGE } from '../../src/platform/secureContext';
-import { DEMO_PASSWORD, freshWechatCode, login, loginRemembering, resultScreen, scanByHand, topScreen, typeAmount, usePhone } from './flow';
+import { DEMO_PASSWORD, freshWechatCode, login, resultScreen, scanByHand, topScreen, typeAmount, usePhone } from './flow';
 
 const SHOP_NAME = 'lumora-shop.test';
 
@@ -30,9 +30,11 @@ describe('opened over plain HTTP from another address', () => {
   const port = new URL(inject('baseURL')).port;
   const phone = usePhone([mapName], { baseURL: `http://${SHOP_NAME}:${port}` });
 
-  it('says on start how to open it, and a login the server accepts is told it cannot be kept, storing nothing', async () => {
+  it('says on start how to open it, and sends no password: the login and the reset send nothing, keeping what was typed', async () => {
     const { page } = phone;
     const errors = pageErrors(page);
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname));
     await page.goto('/');
     const line = page.locator('[data-test=insecure-context]');
     await expect.poll(() => line.innerText().catch(() => '')).toBe(INSECURE_CONTEXT_MESSAGE);
@@ -40,16 +42,29 @@ describe('opened over plain HTTP from another address', () => {
 
     const screen = topScreen(page);
     await screen.locator('input[name="username"]').waitFor();
-    const token = await loginRemembering(page);
+    await screen.locator('input[name="username"]').fill('admin');
+    await screen.locator('input[name="password"]').fill(DEMO_PASSWORD);
+    await screen.getByRole('switch').click();
+    await screen.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain(INSECURE_CONTEXT_MESSAGE);
 
     // still on the login screen with what was typed, and nothing kept in the clear
     expect(await page.evaluate(() => location.hash)).toContain('pages/user/login');
     expect(await screen.locator('input[name="password"]').inputValue()).toBe(DEMO_PASSWORD);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).not.toContain(token);
     expect(stored).not.toContain(DEMO_PASSWORD);
     expect(await line.isVisible()).toBe(true);
+
+    // the reset, which ends in a new password, does not start either
+    await screen.locator('[data-test=login-forget]').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages/user/findPwd');
+    const reset = topScreen(page);
+    await reset.locator('input[name="mobile"]').fill('13800138001');
+    await reset.locator('[data-test=find-next]').click();
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain(INSECURE_CONTEXT_MESSAGE);
+    expect(await reset.locator('input[name="mobile"]').inputValue()).toBe('13800138001');
+
+    expect(sent.filter((path) => path.startsWith('/api/auth'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

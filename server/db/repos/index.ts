@@ -9,7 +9,9 @@ import { createPrinterRepo } from './printers';
 import { createRechargeRepo } from './recharges';
 import { createRefundRepo } from './refunds';
 import { createSessionRepo, type Liveness } from './sessions';
+import { createLoginDeviceRepo } from './loginDevices';
 import { createPushNoticeRepo } from './pushNotices';
+import { createPushSubscriptionRepo } from './pushSubscriptions';
 import { createSmsCodeRepo } from './smsCodes';
 import { createStoreRepo } from './stores';
 import { createSubUserRepo } from './subusers';
@@ -27,7 +29,9 @@ export function createRepos(db: Db, opts: { sessionLiveness?: () => Liveness } =
     merchants: createMerchantRepo(db),
     users: createUserRepo(db),
     sessions: createSessionRepo(db, opts.sessionLiveness),
+    loginDevices: createLoginDeviceRepo(db),
     pushNotices: createPushNoticeRepo(db),
+    pushSubscriptions: createPushSubscriptionRepo(db),
     stores: createStoreRepo(db),
     subusers: createSubUserRepo(db),
     orders: createOrderRepo(db),

@@ -3,6 +3,7 @@
 // transaction, so a balance always equals the sum of its history.
 
 import type { Db } from '../open';
+import { MEMBER_COLUMNS, createMemberListRepo, type MemberListFilter } from './memberList';
 
 export interface MemberRow {
   member_id: number;
@@ -127,17 +128,13 @@ export interface HistoryFilter {
 /** First card number; a member's card number is this plus its id, so it is unique and stable. */
 const CARD_BASE = 660000000000;
 
-const MEMBER_COLUMNS = `member_id, mch_no, member_no, member_name, real_name, tel, avatar, sex, birthday, balance, points, remark,
-  store_id, create_time`;
+/** A member's card number, from its id. */
+export const cardNoOf = (memberId: number): string => String(CARD_BASE + memberId);
 
 export function createMemberRepo(db: Db) {
   const byId = db.prepare<[string, number], MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM member WHERE mch_no = ? AND member_id = ?`);
   const byTel = db.prepare<[string, string], MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM member WHERE mch_no = ? AND tel = ?`);
-  const page = db.prepare<[Record<string, unknown>], MemberRow>(
-    `SELECT ${MEMBER_COLUMNS} FROM member
-      WHERE mch_no = @mchNo AND (@search = '' OR instr(member_no, @search) > 0 OR instr(tel, @search) > 0)
-      ORDER BY create_time DESC, member_id DESC LIMIT @limit OFFSET @offset`,
-  );
+  const listing = createMemberListRepo(db);
   const insert = db.prepare<[Record<string, unknown>]>(
     `INSERT INTO member (mch_no, member_no, member_name, real_name, tel, avatar, sex, birthday, remark, store_id, create_time)
      VALUES (@mch_no, @member_no, @member_name, @real_name, @tel, @avatar, @sex, @birthday, @remark, @store_id, @create_time)`,
@@ -191,7 +188,7 @@ export function createMemberRepo(db: Db) {
     const id = Number(
       insert.run({ real_name: '', avatar: '', ...m, member_no: `new-${m.tel}` }).lastInsertRowid,
     );
-    setCardNo.run(String(CARD_BASE + id), id);
+    setCardNo.run(cardNoOf(id), id);
     return byId.get(m.mch_no, id) ?? null;
   });
 
@@ -223,8 +220,8 @@ export function createMemberRepo(db: Db) {
       return byTel.get(mchNo, tel) ?? null;
     },
     /** Newest first; `search` matches part of a card number or a phone number ('' for all). */
-    list(f: { mchNo: string; search: string; offset: number; limit: number }): MemberRow[] {
-      return page.all(f);
+    list(f: MemberListFilter): MemberRow[] {
+      return listing.list(f);
     },
     /** The new member with its card number, or null when the phone number is taken at this merchant. */
     add(m: NewMember): MemberRow | null {

@@ -93,16 +93,25 @@ export function createStatisticsRepo(db: Db) {
         AND (@storeId IS NULL OR o.store_id = @storeId) AND r.mch_no = @mchNo AND r.booked_time IS NOT NULL`,
   );
 
+  // The members' figures by day come from the summaries the triggers keep (member_join_day,
+  // member_active_count); those by hour, of one day, from the rows themselves.
+  const DAYS = 'mch_no = @mchNo AND day >= substr(@from, 1, 10) AND day <= substr(@to, 1, 10)';
   const memberCounts = db.prepare<[MemberScope], { added: number; total: number }>(
-    `SELECT COALESCE(SUM(create_time >= @from), 0) AS added, COUNT(*) AS total FROM member WHERE mch_no = @mchNo AND create_time <= @to`,
+    `SELECT COALESCE(SUM(IIF(day >= substr(@from, 1, 10), male + female + unknown, 0)), 0) AS added,
+            COALESCE(SUM(male + female + unknown), 0) AS total
+       FROM member_join_day WHERE mch_no = @mchNo AND day <= substr(@to, 1, 10)`,
   );
-  const sexBy = (unit: 'hour' | 'day') =>
-    db.prepare<[MemberScope], { key: string; male: number; female: number; unknown: number }>(
-      `SELECT ${bucketOf('create_time', unit)} AS key, SUM(sex = 1) AS male, SUM(sex = 2) AS female, SUM(sex NOT IN (1, 2)) AS unknown
+  const sexByUnit = {
+    hour: db.prepare<[MemberScope], { key: string; male: number; female: number; unknown: number }>(
+      `SELECT ${bucketOf('create_time', 'hour')} AS key, SUM(sex = 1) AS male, SUM(sex = 2) AS female, SUM(sex NOT IN (1, 2)) AS unknown
          FROM member WHERE mch_no = @mchNo AND create_time >= @from AND create_time <= @to GROUP BY key`,
-    );
-  const activeBy = (unit: 'hour' | 'day') =>
-    db.prepare<[MemberScope], { key: string; value: number }>(
+    ),
+    day: db.prepare<[MemberScope], { key: string; male: number; female: number; unknown: number }>(
+      `SELECT day AS key, male, female, unknown FROM member_join_day WHERE ${DAYS} AND male + female + unknown > 0 ORDER BY day`,
+    ),
+  };
+  const activeByUnit = {
+    hour: db.prepare<[MemberScope], { key: string; value: number }>(
       `WITH acts (member_id, at) AS (
          SELECT member_id, create_time FROM member_balance_history WHERE mch_no = @mchNo AND create_time >= @from AND create_time <= @to
          UNION ALL
@@ -111,10 +120,13 @@ export function createStatisticsRepo(db: Db) {
          SELECT m.member_id, o.create_time FROM trade_order o JOIN member m ON m.mch_no = o.mch_no AND m.tel = o.member_tel
           WHERE o.mch_no = @mchNo AND o.status IN (${sqlCodes(PAID_STATUSES)}) AND o.create_time >= @from AND o.create_time <= @to
        )
-       SELECT ${bucketOf('at', unit)} AS key, COUNT(DISTINCT member_id) AS value FROM acts GROUP BY key`,
-    );
-  const sexByUnit = { hour: sexBy('hour'), day: sexBy('day') };
-  const activeByUnit = { hour: activeBy('hour'), day: activeBy('day') };
+       SELECT ${bucketOf('at', 'hour')} AS key, COUNT(DISTINCT member_id) AS value FROM acts GROUP BY key`,
+    ),
+    day: db.prepare<[MemberScope], { key: string; value: number }>(
+      `SELECT day AS key, members AS value FROM member_active_count WHERE ${DAYS} AND members > 0 ORDER BY day`,
+    ),
+  };
+
 
   return {
     revenue(scope: PeriodScope): RevenueFigures {

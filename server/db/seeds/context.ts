@@ -1,5 +1,6 @@
 // What every group's seed function gets: the repositories to write through and the demo's fixed names.
 
+import type { Db } from '../open';
 import type { Repos } from '../repos/index';
 import type { Prng } from '../prng';
 import type { DEMO_STORES, DEMO_USERS } from '../demo';
@@ -12,6 +13,8 @@ export interface SeedHashes {
 }
 
 export interface SeedContext {
+  /** For a seed too large to write row by row through the repositories. */
+  db: Db;
   repos: Repos;
   /** This group's own generator, so one group drawing more never moves another group's data. */
   rng: Prng;

@@ -1,13 +1,19 @@
 // Members with stored value and points: the holders of the seeded coupons, the members of the
 // seeded recharge orders, and enough others to page; every balance and every points figure is
-// built from history rows written through the repository. Recharge rules of all three kinds.
+// built from history rows written through the repository, and a movement that comes from an
+// order (a top-up, a card payment, its refund) is written with that order, which it names; a
+// goods exchange names its exchange. Recharge rules of all three kinds.
 
 import type { Prng } from '../prng';
 import { BALANCE_BIZ, BALANCE_PAY, POINTS_BIZ } from '../repos/members';
+import { orderRecord } from '../repos/orders';
+import { EXCHANGE_VERIFIED } from '../repos/pointsGoods';
 import { RULE_TYPE } from '../repos/recharges';
-import { PRODUCT_TYPE, TRADE_TYPE, isPaidStatus } from '../../codes';
+import { ORDER_STATUS, PRODUCT_TYPE, TRADE_TYPE, isPaidStatus } from '../../codes';
+import { feeOf } from '../../pay/fees';
 import { addSeconds, compactDateTime, formatDateTime } from '../../util/time';
 import type { SeedContext } from './context';
+import { PRODUCT_IDS } from './orders';
 
 /** The member with a long history (more than two pages of each) and a coupon: the demo's first member. */
 export const DEMO_MEMBER_TEL = '13900139001';
@@ -121,17 +127,21 @@ export function seedMembers({ repos, mchNo, now, rng, stores, users }: SeedConte
     }
     for (const o of ownOrders) {
       const at = new Date((o.trade_succ_time ?? o.create_time).replace(' ', 'T'));
+      const payType = o.product_type === PRODUCT_TYPE.alipay ? BALANCE_PAY.alipay : BALANCE_PAY.wechat;
+      const giveAmount = o.amount >= 50000 ? o.amount / 20 : 0;
       events.push({
         at,
-        apply: () =>
+        apply: () => {
+          bookRecharge(repos, { tradeOrderId: o.trade_order_id, mchNo, memberId: member.member_id, amount: o.amount, giveAmount, givePoints: 0, payType, time: formatDateTime(at) });
           repos.members.moveBalance({
             ...base(at, o.store_id, { userId: o.operator_user_id, name: o.operator_name ?? '' }),
             bizOrderId: o.trade_order_id,
             bizType: BALANCE_BIZ.topUp,
-            payType: o.product_type === PRODUCT_TYPE.alipay ? BALANCE_PAY.alipay : BALANCE_PAY.wechat,
+            payType,
             changeAmount: o.amount,
-            giveAmount: o.amount >= 50000 ? o.amount / 20 : 0,
-          }),
+            giveAmount,
+          });
+        },
       });
       orderIds.add(o.trade_order_id);
     }
@@ -143,12 +153,22 @@ export function seedMembers({ repos, mchNo, now, rng, stores, users }: SeedConte
       for (let k = 0; k < 6; k++) {
         const at = k === 0 ? addSeconds(joined, 1800) : later(joinedMs + (k * (nowMs - joinedMs)) / 6);
         const amount = rng.pick([10000, 20000, 50000]);
-        const id = bizOrderId(at);
+        const drawn = bizOrderId(at);
         events.push({
           at,
           apply: () => {
-            repos.members.moveBalance({ ...base(at, 1001), bizOrderId: id, bizType: BALANCE_BIZ.topUp, payType: rng.pick([BALANCE_PAY.wechat, BALANCE_PAY.alipay]), changeAmount: amount, giveAmount: amount / 20 });
-            if (k % 2 === 0) repos.members.movePoints({ ...base(at, 1001), bizOrderId: id, bizType: POINTS_BIZ.rechargeGift, changePoints: amount / 100 });
+            const m = base(at, 1001);
+            const payType = rng.pick([BALANCE_PAY.wechat, BALANCE_PAY.alipay]);
+            const givePoints = k % 2 === 0 ? amount / 100 : 0;
+            const id = seedOrder(repos, drawn, bizOrderId, m, tel, {
+              trade_type: TRADE_TYPE.recharge,
+              product_type: payType === BALANCE_PAY.alipay ? PRODUCT_TYPE.alipay : PRODUCT_TYPE.wechat,
+              amount,
+              give_points: givePoints,
+            });
+            bookRecharge(repos, { tradeOrderId: id, mchNo, memberId: member.member_id, amount, giveAmount: amount / 20, givePoints, payType, time: m.time });
+            repos.members.moveBalance({ ...m, bizOrderId: id, bizType: BALANCE_BIZ.topUp, payType, changeAmount: amount, giveAmount: amount / 20 });
+            if (givePoints > 0) repos.members.movePoints({ ...m, bizOrderId: id, bizType: POINTS_BIZ.rechargeGift, changePoints: givePoints });
           },
         });
       }
@@ -158,8 +178,8 @@ export function seedMembers({ repos, mchNo, now, rng, stores, users }: SeedConte
       t = later(t).getTime();
       const at = new Date(t);
       const store = rng.pick(openStores);
-      const id = bizOrderId(at);
-      events.push({ at, apply: () => spend(repos, base(at, store), id, rng, k % 5 === 3) });
+      const drawn = bizOrderId(at);
+      events.push({ at, apply: () => spend(repos, base(at, store), tel, drawn, bizOrderId, rng, k % 5 === 3) });
     }
     if (long || i % 4 === 0) {
       const at = later(joinedMs + 30 * 86400_000);
@@ -172,7 +192,14 @@ export function seedMembers({ repos, mchNo, now, rng, stores, users }: SeedConte
       const at = later(joinedMs + 60 * 86400_000);
       events.push({
         at,
-        apply: () => repos.members.movePoints({ ...base(at, 1001), bizOrderId: `EX${compactDateTime(at)}`, bizType: POINTS_BIZ.goodsExchange, changePoints: -rng.pick([100, 200, 300]) }),
+        apply: () => {
+          const points = rng.pick([100, 200, 300]);
+          const exchangeNo = `EX${compactDateTime(at)}${String(member.member_id).padStart(4, '0')}`;
+          const time = formatDateTime(at);
+          // the goods handed over at once: the exchange is verified
+          repos.pointsGoods.insertExchange({ exchange_no: exchangeNo, mch_no: mchNo, goods_id: EXCHANGE_GOODS_ID, member_tel: tel, points, state: EXCHANGE_VERIFIED, create_time: time, verify_time: time });
+          repos.members.movePoints({ ...base(at, 1001), bizOrderId: exchangeNo, bizType: POINTS_BIZ.goodsExchange, changePoints: -points });
+        },
       });
     }
 
@@ -181,19 +208,98 @@ export function seedMembers({ repos, mchNo, now, rng, stores, users }: SeedConte
   });
 }
 
-/** A payment from the card with its points; now and then refunded in part. Skipped when the balance is short. */
-function spend(repos: SeedContext['repos'], m: MoveBase, id: string, rng: Prng, refund: boolean): void {
+/** The goods a demo member's seeded exchanges took (the first of the seeded points goods). */
+const EXCHANGE_GOODS_ID = 5001;
+
+/** What a member's own seeded order carries besides its member, time, store and operator. */
+interface MemberOrder {
+  trade_type: number;
+  product_type: number;
+  amount: number;
+  give_points: number;
+  status?: number;
+  refund_total_amount?: number;
+}
+
+/** A paid order of the member's with the id drawn for it, paid a few seconds after it was made; answers its id. */
+function seedOrder(repos: SeedContext['repos'], drawn: string, newId: (at: Date) => string, m: MoveBase, tel: string, o: MemberOrder): string {
+  const paidAt = new Date(m.time.replace(' ', 'T'));
+  const status = o.status ?? ORDER_STATUS.paid;
+  for (let id = drawn; ; id = newId(paidAt)) {
+    const written = repos.orders.insert(
+      orderRecord({
+        trade_order_id: id,
+        mch_no: m.mchNo,
+        store_id: m.storeId,
+        trade_type: o.trade_type,
+        status,
+        product_type: o.product_type,
+        product_id: PRODUCT_IDS[o.product_type][0],
+        pay_way: 'seed',
+        order_amount: o.amount,
+        amount: o.amount,
+        refund_total_amount: o.refund_total_amount ?? 0,
+        fee_amount: o.trade_type === TRADE_TYPE.collection ? feeOf(o.amount) : 0,
+        operator_user_id: m.operatorUserId,
+        operator_name: m.operatorName,
+        member_tel: tel,
+        give_points: o.give_points,
+        trade_succ_time: m.time,
+        create_time: formatDateTime(addSeconds(paidAt, -5)),
+      }),
+    );
+    // an id the demo orders took already is drawn again
+    if (written) return id;
+  }
+}
+
+/** A recharge order's booking, as a paid recharge leaves it. */
+function bookRecharge(
+  repos: SeedContext['repos'],
+  r: { tradeOrderId: string; mchNo: string; memberId: number; amount: number; giveAmount: number; givePoints: number; payType: number; time: string },
+): void {
+  repos.recharges.addRecharge({
+    trade_order_id: r.tradeOrderId,
+    mch_no: r.mchNo,
+    member_id: r.memberId,
+    rule_id: null,
+    rule_type: 0,
+    amount: r.amount,
+    give_amount: r.giveAmount,
+    give_points: r.givePoints,
+    give_coupon_id: '',
+    pay_type: r.payType,
+  });
+  repos.recharges.markBooked(r.tradeOrderId, r.time);
+}
+
+/** A payment from the card with its order and points; now and then refunded in part. Skipped when the balance is short. */
+function spend(repos: SeedContext['repos'], m: MoveBase, tel: string, drawn: string, newId: (at: Date) => string, rng: Prng, refund: boolean): void {
   const member = repos.members.findById(m.mchNo, m.memberId);
   if (!member || member.balance < 1000) return;
   const amount = Math.min(member.balance, rng.int(10, 300) * 100 + rng.pick([0, 50, 80]));
+  const back = refund ? Math.floor(amount / 2) : 0;
+  const points = Math.floor(amount / 100);
+  const id = seedOrder(repos, drawn, newId, m, tel, {
+    trade_type: TRADE_TYPE.collection,
+    product_type: PRODUCT_TYPE.memberCard,
+    amount,
+    give_points: points,
+    status: refund ? ORDER_STATUS.partlyRefunded : ORDER_STATUS.paid,
+    refund_total_amount: back,
+  });
   const paid = repos.members.moveBalance({ ...m, bizOrderId: id, bizType: BALANCE_BIZ.spend, payType: BALANCE_PAY.storedValue, changeAmount: -amount, giveAmount: 0 });
-  if (!paid.ok) return;
-  repos.members.movePoints({ ...m, bizOrderId: id, bizType: POINTS_BIZ.spend, changePoints: Math.floor(amount / 100) });
+  if (!paid.ok) throw new Error(`seed card payment ${id} not booked: ${paid.reason}`);
+  repos.members.movePoints({ ...m, bizOrderId: id, bizType: POINTS_BIZ.spend, changePoints: points });
   if (refund) {
-    const back = Math.floor(amount / 2);
     const later = formatDateTime(addSeconds(new Date(m.time.replace(' ', 'T')), 1800));
+    const refund = { trade_order_id: id, mch_no: m.mchNo, refund_amount: back, refund_desc: '部分商品退货', idempotency_key: null, operator_user_id: m.operatorUserId, create_time: later };
+    // named after its order; a name the demo refunds took gets a suffix
+    for (let n = 0; !repos.refunds.insert({ ...refund, refund_order_id: `R${id.slice(1)}${n === 0 ? '' : n}` }); n++) {
+      if (n >= 9) throw new Error(`seed refund of ${id} not written`);
+    }
     repos.members.moveBalance({ ...m, time: later, bizOrderId: id, bizType: BALANCE_BIZ.refund, payType: BALANCE_PAY.storedValue, changeAmount: back, giveAmount: 0 });
-    repos.members.movePoints({ ...m, time: later, bizOrderId: id, bizType: POINTS_BIZ.refund, changePoints: -Math.min(Math.floor(back / 100), Math.floor(amount / 100)) });
+    repos.members.movePoints({ ...m, time: later, bizOrderId: id, bizType: POINTS_BIZ.refund, changePoints: -Math.min(Math.floor(back / 100), points) });
   }
 }
 

@@ -24,6 +24,8 @@ export interface LineData {
 export interface Size {
   width: number;
   height: number;
+  /** the chart's text size in px, when the phone's text size makes it other than 11 */
+  fontSize?: number;
 }
 
 /** Line series colours, taken in series order (palette.css). */
@@ -44,10 +46,10 @@ const PIE_RADIUS = 0.7;
 
 const colourOf = (colours: readonly string[], i: number) => colours[i % colours.length];
 
-/** How wide a text of 11 px is drawn: a CJK character is as wide as the font is high, other characters about half. */
-export function textWidth(text: string): number {
+/** How wide a text is drawn (11 px unless told): a CJK character is as wide as the font is high, other characters about half. */
+export function textWidth(text: string, fontSize = FONT_SIZE): number {
   let width = 0;
-  for (const c of text) width += c.charCodeAt(0) > 0x2e7f ? FONT_SIZE : FONT_SIZE * 0.56;
+  for (const c of text) width += c.charCodeAt(0) > 0x2e7f ? fontSize : fontSize * 0.56;
   return width;
 }
 
@@ -94,10 +96,16 @@ const fixed = (n: number) => Math.round(n * 10) / 10;
  * shown slices' sum; a slice switched off in the legend, or of no value, takes no room.
  */
 export function pieLayout(slices: readonly PieSlice[], shown: readonly boolean[], size: Size): PieLayout {
-  const box = { top: MARGIN[0], left: MARGIN[3], width: size.width - MARGIN[1] - MARGIN[3], height: size.height - MARGIN[0] - LEGEND_ROOM };
+  const font = size.fontSize ?? FONT_SIZE;
+  const legendRoom = LEGEND_ROOM + (font - FONT_SIZE);
+  const box = { top: MARGIN[0], left: MARGIN[3], width: size.width - MARGIN[1] - MARGIN[3], height: size.height - MARGIN[0] - legendRoom };
   const cx = box.left + box.width / 2;
   const cy = box.top + box.height * 0.46;
-  const r = Math.max(0, (Math.min(box.width, box.height) / 2) * PIE_RADIUS);
+  // the labels stay inside the box: beside the pie (leader of 10 + 10) and above or below it
+  // (a tenth more than the estimate: the phone's own font may draw digits wider)
+  const widestLabel = Math.max(0, ...slices.map((s) => textWidth(String(s.value), font))) * 1.1;
+  const labelFit = Math.min(cx - 20 - widestLabel, cy - 10 - font, box.top + box.height - cy - 10 - font * 0.6);
+  const r = Math.max(0, Math.min((Math.min(box.width, box.height) / 2) * PIE_RADIUS, labelFit));
   const counted = slices.map((s, i) => (shown[i] !== false && s.value > 0 ? s.value : 0));
   const sum = counted.reduce((a, b) => a + b, 0);
   const arcs: PieArc[] = [];
@@ -122,7 +130,7 @@ export function pieLayout(slices: readonly PieSlice[], shown: readonly boolean[]
       index,
       colour: colourOf(PIE_COLOURS, index),
       path,
-      label: { x: fixed(tx + (right ? 2 : -2)), y: fixed(by + FONT_SIZE / 3), anchor: right ? 'start' : 'end', text: String(slices[index].value) },
+      label: { x: fixed(tx + (right ? 2 : -2)), y: fixed(by + font / 3), anchor: right ? 'start' : 'end', text: String(slices[index].value) },
       leader: `M${fixed(ex)} ${fixed(ey)}L${fixed(bx)} ${fixed(by)}L${fixed(tx)} ${fixed(by)}`,
     });
     start = end;

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import LineChart from './LineChart.vue';
 import PieChart from './PieChart.vue';
-import { categoryAt, lineLayout, pieLayout, valueTicks, type LineData } from './chartRules';
+import { categoryAt, lineLayout, pieLayout, textWidth, valueTicks, type LineData } from './chartRules';
 import { createMoveThrottle } from './touchThrottle';
 
 const SIZE = { width: 390, height: 260 };
@@ -54,6 +54,25 @@ describe('the pie', () => {
     await w.findAll('[data-test=legend-entry]')[1].trigger('click');
     await w.setProps({ slices: [{ name: '现金收款', value: 1 }] });
     expect(w.findAll('[data-test=legend-entry]').map((e) => [e.text(), e.attributes('aria-pressed')])).toEqual([['现金收款', 'true']]);
+  });
+
+  it.each([
+    ['the usual text on a phone', 11, 390],
+    ['twice the text on a phone', 22, 390],
+    ['twice the text on a small phone', 22, 320],
+  ])('keeps every label inside its drawing with %s', (_, fontSize, width) => {
+    const size = { width, height: Math.round((width * 2) / 3), fontSize };
+    // slices round the whole pie, so labels stand on both sides and at the top and bottom
+    const slices = [3871.1, 143, 144.9, 3829.8, 10, 2000].map((value, i) => ({ name: String(i), value }));
+    const { arcs } = pieLayout(slices, [], size);
+    for (const { label } of arcs) {
+      const width = textWidth(label.text, fontSize);
+      const left = label.anchor === 'end' ? label.x - width : label.x;
+      expect(left, label.text).toBeGreaterThanOrEqual(0);
+      expect(left + width, label.text).toBeLessThanOrEqual(size.width);
+      expect(label.y - fontSize, label.text).toBeGreaterThanOrEqual(0);
+      expect(label.y, label.text).toBeLessThanOrEqual(size.height - fontSize);
+    }
   });
 
   it('is as wide as its place and two thirds as high, and follows its place’s width', async () => {

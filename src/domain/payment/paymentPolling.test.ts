@@ -53,6 +53,34 @@ describe('the payment status polling', () => {
     expect(p.isPolling()).toBe(false);
   });
 
+  it('asks at once on a notice during the first wait or the polling, and the result ends the wait; it asks nothing once it follows nothing', async () => {
+    const { p, asked, opened } = polling([status(1), status(2, 8)], { onMiss: 'continue' });
+    p.checkNow(); // nothing followed yet
+    p.start(8, { firstWaitMs: 15_000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    p.checkNow(); // still paying
+    await vi.advanceTimersByTimeAsync(10);
+    expect(asked).toEqual([8]);
+    expect(p.isWaiting()).toBe(true);
+    p.checkNow(); // paid
+    await vi.advanceTimersByTimeAsync(10);
+    expect(opened).toEqual(['/pages/members/recharge/rechargeSuccess?tradeOrderId=8&memberId=5']);
+    expect(p.isWaiting()).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(asked).toEqual([8, 8]);
+    p.checkNow();
+    expect(asked).toEqual([8, 8]);
+
+    // hidden while polling: the polling has ended for good, and a notice asks nothing either
+    const second = polling([status(1)]);
+    second.p.start(5);
+    await vi.advanceTimersByTimeAsync(2000);
+    second.p.stop();
+    second.p.checkNow();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(second.asked).toEqual([5]);
+  });
+
   it('runs one polling at a time: starting again ends the one before', async () => {
     const { p, asked } = polling([status(1)]);
     p.start(1);

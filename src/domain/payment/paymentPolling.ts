@@ -7,6 +7,7 @@ import type { Id, QueryStatusAnswer } from '@/api/types/cashier';
 import { log } from '@/core/logger';
 import { ORDER_STATUS, isCode } from '@/domain/orders/orderCodes';
 import { buildTarget, nav, onHide, onUnload, type ScreenTarget } from '@/platform/nav';
+import { pushClient } from '@/core/pushClient';
 
 export const POLL_INTERVAL_MS = 2000;
 
@@ -46,6 +47,8 @@ export function createPaymentPolling({
 }: PaymentPollingOptions) {
   let timer: ReturnType<typeof setInterval> | null = null;
   let firstWait: ReturnType<typeof setTimeout> | null = null;
+  /** The order followed, while a first wait or the polling runs. */
+  let followed: Id | null = null;
   // Answers are acted on only while the run that asked is still polling: once
   // it stopped (paid, hidden, unloaded) a late answer must not redirect again.
   let run = 0;
@@ -64,7 +67,7 @@ export function createPaymentPolling({
         const data = res.data;
         if (!data || typeof data !== 'object') return miss('empty');
         if (!isCode(data.orderStatus, ORDER_STATUS.paid)) return;
-        stop();
+        cancel();
         beforeResult?.();
         void redirect(resultTarget({ ...data, tradeOrderId: data.tradeOrderId ?? tradeOrderId }));
       })
@@ -77,6 +80,7 @@ export function createPaymentPolling({
 
   function begin(tradeOrderId: Id): void {
     stop();
+    followed = tradeOrderId;
     const asked = run;
     timer = setInterval(() => tick(tradeOrderId, asked), intervalMs);
   }
@@ -86,6 +90,7 @@ export function createPaymentPolling({
     run++;
     if (timer !== null) clearInterval(timer);
     timer = null;
+    if (firstWait === null) followed = null;
   }
 
   /** Stops the query and cancels a first wait still running. */
@@ -93,6 +98,15 @@ export function createPaymentPolling({
     if (firstWait !== null) clearTimeout(firstWait);
     firstWait = null;
     stop();
+  }
+
+  /**
+   * Asks once now, besides the polling (a payment notice came): while a first wait or the
+   * polling runs, the order's status is queried at once; otherwise nothing.
+   */
+  function checkNow(): void {
+    if (disposed || followed === null) return;
+    tick(followed, run);
   }
 
   /** Cancels everything for good: later starts do nothing (the screen has closed). */
@@ -106,6 +120,7 @@ export function createPaymentPolling({
     cancel();
     if (disposed) return;
     if (firstWaitMs <= 0) return begin(tradeOrderId);
+    followed = tradeOrderId;
     firstWait = setTimeout(() => {
       firstWait = null;
       begin(tradeOrderId);
@@ -116,6 +131,7 @@ export function createPaymentPolling({
     start,
     stop,
     cancel,
+    checkNow,
     dispose,
     isPolling: () => timer !== null,
     isWaiting: () => firstWait !== null,
@@ -128,17 +144,21 @@ export type PaymentPolling = ReturnType<typeof createPaymentPolling>;
  * The polling of one screen: hiding the screen (or sending the app to the
  * background) stops the repeating query, unloading it cancels the first wait
  * as well and refuses any later start. Showing it again restarts nothing.
+ * `checkOnNotice`: every received payment notice also asks at once.
  * Call in the screen's setup.
  */
-export function usePaymentPolling(options: PaymentPollingOptions): PaymentPolling {
+export function usePaymentPolling(options: PaymentPollingOptions & { checkOnNotice?: boolean }): PaymentPolling {
   const polling = createPaymentPolling(options);
   const onAppVisibility = () => {
     if (document.visibilityState === 'hidden') polling.stop();
   };
   document.addEventListener('visibilitychange', onAppVisibility);
+  // a payment notice says the customer has most likely paid: the screen need not wait its turn
+  const offNotice = options.checkOnNotice ? pushClient().on('receive', () => polling.checkNow()) : () => undefined;
   onHide(polling.stop);
   onUnload(() => {
     document.removeEventListener('visibilitychange', onAppVisibility);
+    offNotice();
     polling.dispose();
   });
   return polling;

@@ -1,5 +1,6 @@
-// Where an update package may be downloaded from: the app's own origin, and
-// the origins the setting LUMORA_PACKAGE_ORIGINS names (the served policy's
+// Where an update package may be downloaded from: the app's own origin, the
+// merchant API server's (which names the package), and the origins the
+// setting LUMORA_PACKAGE_ORIGINS names (the served policy's
 // connect-src lists the same ones, so the browser would block any other).
 import { config } from '@/config';
 
@@ -22,9 +23,11 @@ export interface PackageOriginRule {
   appOrigin?: string;
   /** the other origins allowed; default the setting's */
   allowed?: readonly string[];
+  /** the merchant API's base URL; default the setting's */
+  baseUrl?: string;
 }
 
-/** Whether the package address may be fetched: http(s), on the app's origin or one allowed. */
+/** Whether the package address may be fetched: http(s), on the app's or the API's origin or one allowed. */
 export function packageUrlAllowed(url: string, rule: PackageOriginRule = {}): boolean {
   const appOrigin = rule.appOrigin ?? location.origin;
   let target: URL;
@@ -34,5 +37,6 @@ export function packageUrlAllowed(url: string, rule: PackageOriginRule = {}): bo
     return false;
   }
   if (target.protocol !== 'https:' && target.protocol !== 'http:') return false;
-  return target.origin === new URL(appOrigin).origin || (rule.allowed ?? originsOf(config.packageOrigins)).includes(target.origin);
+  const own = [new URL(appOrigin).origin, new URL(rule.baseUrl ?? config.baseUrl, appOrigin).origin];
+  return own.includes(target.origin) || (rule.allowed ?? originsOf(config.packageOrigins)).includes(target.origin);
 }

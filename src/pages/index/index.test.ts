@@ -123,7 +123,7 @@ describe('the home screen on show', () => {
   ])('with a window %i px high pads the content by %s and makes the keypad %i px high', async (height, padding, keypad) => {
     installDevice(Object.assign(createFakeDevice(), { height }));
     const h = await home();
-    expect(el(h, '.home__content').style.paddingBottom).toBe(padding);
+    expect(el(h, '.home__space').style.height).toBe(padding);
     expect(el(h, '[data-test="keypad"]').style.height).toBe(`${keypad}px`);
   });
 

@@ -1,7 +1,7 @@
 // The member detail screen: the record as shown.
 import type { MemberRecord } from '@/api/types/member';
 import { format2Date, format2Datetime } from '@/core/dateUtils';
-import { formatAmountOr, groupPhone, textOf } from '@/core/format';
+import { displayText, formatAmountOr, formatCount, groupPhone, textOf } from '@/core/format';
 import { avatarOf, sexText } from '@/domain/members/memberTexts';
 
 export interface MemberView {
@@ -26,14 +26,14 @@ export function memberView(m: MemberRecord): MemberView {
   const birthday = format2Date(m.birthday);
   return {
     avatar: avatarOf(m.avatar),
-    memberName: textOf(m.memberName),
-    memberNo: textOf(m.memberNo),
+    memberName: displayText(m.memberName),
+    memberNo: displayText(m.memberNo),
     tel: tel === '' ? '' : `  ${groupPhone(tel)}`,
     sex: sexText(m.sex),
     birthday: birthday === '' ? '请选择' : birthday,
     createTime: format2Datetime(m.createTime),
     balance: formatAmountOr(m.balance, ''),
-    point: textOf(m.point),
-    couponCount: textOf(m.couponCount),
+    point: formatCount(m.point),
+    couponCount: formatCount(m.couponCount),
   };
 }

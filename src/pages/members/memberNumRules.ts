@@ -1,7 +1,7 @@
 // Member analytics: the period presets, the two counts, and the sex and activity lines.
 import type { CountMbrAnswer, MbrActiveChartsAnswer, MbrSexChartsAnswer } from '@/api/types/statistics';
 import type { LineData } from '@/components/charts/chartRules';
-import { textOf } from '@/core/format';
+import { chartNumber, displayText, formatCount } from '@/core/format';
 import type { PeriodPreset } from '@/domain/statistics/period';
 
 export const MEMBER_PRESETS: readonly PeriodPreset[] = [
@@ -13,11 +13,11 @@ export const MEMBER_INITIAL_TAB = 0;
 
 /** Both counts as shown; empty until the first answer. */
 export function memberCounts(data: CountMbrAnswer | null | undefined): { added: string; total: string } {
-  return { added: textOf(data?.countAddMember), total: textOf(data?.countMember) };
+  return { added: formatCount(data?.countAddMember), total: formatCount(data?.countMember) };
 }
 
-const counts = (values: readonly unknown[] | null | undefined) => (values ?? []).map(Number);
-const labels = (values: readonly unknown[] | null | undefined) => (values ?? []).map(String);
+const counts = (values: readonly unknown[] | null | undefined) => (Array.isArray(values) ? values : []).map(chartNumber);
+const labels = (values: readonly unknown[] | null | undefined) => (Array.isArray(values) ? values : []).map((v) => displayText(v));
 
 /** Counts on the y axis are labelled with one decimal. */
 const DECIMALS = 1;

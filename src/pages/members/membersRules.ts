@@ -2,7 +2,7 @@
 import type { MemberRecord } from '@/api/types/member';
 import type { Id } from '@/api/types/cashier';
 import { format2Date } from '@/core/dateUtils';
-import { groupPhoneIf11, textOf } from '@/core/format';
+import { displayText, groupPhoneIf11 } from '@/core/format';
 import { avatarOf } from '@/domain/members/memberTexts';
 
 export const MEMBERS_PER_PAGE = 20;
@@ -22,11 +22,11 @@ export interface MemberRow {
 export function memberRow(m: MemberRecord): MemberRow {
   return {
     memberId: m.memberId,
-    memberName: textOf(m.memberName),
-    memberNo: textOf(m.memberNo),
-    tel: groupPhoneIf11(textOf(m.tel)),
+    memberName: displayText(m.memberName),
+    memberNo: displayText(m.memberNo),
+    tel: groupPhoneIf11(displayText(m.tel)),
     createTime: format2Date(m.createTime),
-    realName: textOf(m.realName),
+    realName: displayText(m.realName),
     avatar: avatarOf(m.avatar),
   };
 }

@@ -1,7 +1,7 @@
 // The order detail's rules: what it shows of the record and which actions
 // the order's status offers.
 import type { TradeOrder } from '@/api/types/tradeOrder';
-import { formatAmount, textOf } from '@/core/format';
+import { displayText, formatAmount, formatCount, textOf } from '@/core/format';
 import { format2Datetime } from '@/core/dateUtils';
 import { DEPOSIT_MODE, ORDER_STATUS, TRADE_TYPE, isCode } from '@/domain/orders/orderCodes';
 import { orderStatusText } from '@/domain/orders/orderTables';
@@ -55,10 +55,10 @@ export function toDetailView(record: TradeOrder): OrderDetailView {
     amount: formatAmount(record.amount),
     depositAmount: formatAmount(record.depositAmount),
     refundTotalAmount: formatAmount(record.refundTotalAmount),
-    storeName: textOf(record.storeName),
-    operatorName: textOf(record.operatorName),
+    storeName: displayText(record.storeName),
+    operatorName: displayText(record.operatorName),
     memberTel: textOf(record.memberTel),
-    givePoints: textOf(record.givePoints, '0'),
+    givePoints: formatCount(record.givePoints, '0'),
     createTime: format2Datetime(record.createTime),
     showDepositAmount: isCode(record.depositMode, DEPOSIT_MODE.deposit),
     showRefundAmount: isCode(record.tradeType, TRADE_TYPE.collection),

@@ -2,7 +2,7 @@
 // method in amount or count mode, and the order amounts line.
 import type { DataStatisticsAnswer, ProductTypeEntry, StatisticsByAmountChartsAnswer } from '@/api/types/statistics';
 import type { LineData, PieSlice } from '@/components/charts/chartRules';
-import { formatAmount, type Cents } from '@/core/format';
+import { chartNumber, displayText, formatAmount, formatCount, type Cents } from '@/core/format';
 import { productTypeName } from '@/domain/orders/orderTables';
 import type { PeriodPreset } from '@/domain/statistics/period';
 
@@ -23,7 +23,7 @@ export interface Figure {
 }
 
 const money = (cents: Cents) => `￥${formatAmount(cents)}`;
-const count = (n: number | null | undefined) => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '0');
+const count = (n: unknown) => formatCount(n, '0');
 
 /** The headline, the pair below it, and the six that stand three to a line. */
 export function figureRows(data: DataStatisticsAnswer | null | undefined): { headline: Figure; pair: Figure[]; grid: Figure[] } {
@@ -58,7 +58,7 @@ export const PIE_MODES: ReadonlyArray<{ mode: PieMode; text: string }> = [
 export function pieSlices(entries: readonly ProductTypeEntry[], mode: PieMode): PieSlice[] {
   return entries.map((e) => ({
     name: productTypeName(e.productType),
-    value: mode === '1' ? Number(formatAmount(e.totalAmount)) : Number(e.totalCount ?? 0),
+    value: chartNumber(mode === '1' ? formatAmount(e.totalAmount) : e.totalCount),
   }));
 }
 
@@ -77,7 +77,7 @@ export const AMOUNT_SERIES = '订单金额';
 
 /** The amounts are yuan already and drawn as they come. */
 export function amountLine(answer: StatisticsByAmountChartsAnswer | null | undefined): LineData {
-  const labels = answer?.xTitleArray ?? [];
-  const amounts = answer?.tradeAmountArray ?? [];
-  return { categories: labels.map(String), series: [{ name: AMOUNT_SERIES, data: amounts.map(Number) }], decimals: 2 };
+  const labels: readonly unknown[] = Array.isArray(answer?.xTitleArray) ? answer.xTitleArray : [];
+  const amounts: readonly unknown[] = Array.isArray(answer?.tradeAmountArray) ? answer.tradeAmountArray : [];
+  return { categories: labels.map((l) => displayText(l)), series: [{ name: AMOUNT_SERIES, data: amounts.map(chartNumber) }], decimals: 2 };
 }

@@ -14,7 +14,15 @@ export interface Prefixes {
   order: string;
 }
 
-export const PREFIXES: Readonly<Prefixes> = { pay: config.bindCodeMaskURL, order: config.bindOrder };
+/** Read at each scan: the deployment's configuration file may set them after this module has loaded. */
+export const PREFIXES: Readonly<Prefixes> = {
+  get pay() {
+    return config.bindCodeMaskURL;
+  },
+  get order() {
+    return config.bindOrder;
+  },
+};
 
 export interface ScannedCode {
   kind: CodeKind;

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mountApp } from '@/testing/harness';
-import { fillForm, formField, tapText } from '@/testing/screenSteps';
+import { fillForm, formField, tapText, typeInto } from '@/testing/screenSteps';
 import { ok, fail } from '@/testing/fakeServer';
 import { globalData } from '@/core/appState';
 import { installSecureStore, SecureStoreUnavailable } from '@/platform/storage';
@@ -102,5 +102,36 @@ describe('first launch and login', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await tapText(h, '登录');
     expect(h.server.sent('login')).toHaveLength(2);
+  });
+});
+
+describe('on an insecure origin (plain HTTP from another address)', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true, writable: true });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const filled = (values: Record<string, string>) => async (h: Awaited<ReturnType<typeof mountApp>>) => {
+    for (const [name, value] of Object.entries(values)) await typeInto(h, formField(h, name), value);
+  };
+
+  it.each([
+    ['the login', '/pages/user/login', filled({ username: 'admin', password: 'Lumora@2026' }), '登录', 'login'],
+    ['the reset code', '/pages/user/findPwd', filled({ mobile: '13800138001' }), '下一步', 'sendSms'],
+    ['the reset', '/pages/user/updatePwd?mobile=13800138001', filled({ smsCode: '123456', password: 'Newpass2026' }), '重置密码', 'pwdUpdate'],
+    ['the password change', '/pages/set/updatePwd', filled({ oldPassword: 'Old12345', password: 'Newpass1', confirmPwd: 'Newpass1' }), '修改密码', 'userPwdUpdate'],
+  ] as const)('%s sends nothing, says how to open the app and keeps what was typed', async (_case, path, fill, button, op) => {
+    const h = await mountApp({ start: '/pages/user/login', token: 'tok-1', script: (s) => s.on(op, ok(null)) });
+    if (path !== '/pages/user/login') await h.nav.push(path);
+    await h.flush();
+    await fill(h);
+    const typed = [...h.top().querySelectorAll('input')].map((i) => i.value);
+    await tapText(h, button);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(h.server.sent(op)).toHaveLength(0);
+    expect(h.ui.toasts).toContainEqual(expect.objectContaining({ title: INSECURE_CONTEXT_MESSAGE, icon: 'none' }));
+    expect(h.topPath()).toBe(path.slice(1).split('?')[0]);
+    expect([...h.top().querySelectorAll('input')].map((i) => i.value)).toEqual(typed);
   });
 });

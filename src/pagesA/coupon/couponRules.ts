@@ -1,7 +1,7 @@
 // The coupon overview's rules: the validity text by kind, and a record made
 // into one card.
 import { format2Datetime } from '@/core/dateUtils';
-import { formatAmount, textOf } from '@/core/format';
+import { displayText, formatAmount, formatCount, textOf } from '@/core/format';
 import { couponBackgroundUrl } from '@/domain/coupons/background';
 import type { CouponRecord } from '@/api/types/marketing';
 
@@ -22,20 +22,20 @@ export interface CouponCardRow {
 /** 1: "领取后N天内"; 2: the end time and "前"; any other kind: the server's own text. */
 export function validityText(c: Pick<CouponRecord, 'validateType' | 'validateDay' | 'endTime' | 'validateEnd'>): string {
   const kind = Number(c.validateType);
-  if (kind === 1) return `领取后${textOf(c.validateDay)}天内`;
+  if (kind === 1) return `领取后${formatCount(c.validateDay)}天内`;
   if (kind === 2) return `${format2Datetime(c.endTime)}前`;
-  return textOf(c.validateEnd);
+  return displayText(c.validateEnd);
 }
 
 export function setColumns(records: readonly CouponRecord[]): CouponCardRow[] {
   return records.map((c) => ({
     couponId: textOf(c.couponId),
-    couponName: textOf(c.couponName),
+    couponName: displayText(c.couponName),
     couponAmount: formatAmount(c.couponAmount),
     payAmountLimit: formatAmount(c.payAmountLimit),
     validateEnd: validityText(c),
-    checkCount: textOf(c.checkCount ?? 0),
-    receiveNum: textOf(c.receiveNum),
+    checkCount: formatCount(c.checkCount, '0'),
+    receiveNum: formatCount(c.receiveNum),
     bgUrl: couponBackgroundUrl(c.couponAmount),
   }));
 }

@@ -1,5 +1,5 @@
 // The exchange detail's texts from one `pointsGoodsDetail` answer.
-import { formatAmount } from '@/core/format';
+import { displayText, formatAmount } from '@/core/format';
 import { limitText, stockText, storesText, timeText } from '@/domain/pointsGoods/goodsTexts';
 import type { PointsGoodsRecord } from '@/api/types/marketing';
 
@@ -30,12 +30,13 @@ export function detailView(g: PointsGoodsRecord | null | undefined): GoodsDetail
   if (!g) throw new Error('pointsGoodsDetail answered no item');
   return {
     imgPath: g.imgPath ?? '',
-    goodsName: g.goodsName ?? '',
+    goodsName: displayText(g.goodsName),
     stock: stockText(g),
     limit: limitText(g),
     goodsPrice: formatAmount(g.goodsPrice),
     stores: storesText(g),
     time: timeText(g),
-    remark: g.remark ?? '',
+    // a description may run long; only a broken answer's megabyte is cut
+    remark: displayText(g.remark, '', 5000),
   };
 }

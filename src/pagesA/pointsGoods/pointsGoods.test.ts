@@ -59,7 +59,7 @@ describe('points shop', () => {
     expect(h.server.last('pointsGoodsDetail')?.fields).toEqual({ goodsId: '5001' });
   });
 
-  it('comes back from a detail opened on the third page showing the list from its first page, the member card kept', async () => {
+  it('comes back from a detail opened on the third page showing the list from its first page and its top, the member card kept', async () => {
     const h = await openShop((s) => {
       s.on('pointsGoodsList', (f) => ok(goods(10, (Number(f.page) - 1) * 10 + 1)));
       s.on('getPointsByTel', ok({ memberName: '王小明', tel: '13700001111', points: 320 }));
@@ -69,11 +69,15 @@ describe('points shop', () => {
     await runStep(h, 'reachBottom');
     await runStep(h, 'reachBottom');
     expect(tiles(h)).toHaveLength(30);
+    const scrollArea = h.top().querySelector<HTMLElement>('.screen-body')!;
+    scrollArea.scrollTop = 1800;
     h.top().querySelector<HTMLElement>('[data-goods-id="5025"]')!.click();
     await h.flush();
     await h.nav.back();
     await h.flush();
-    expect(h.server.last('pointsGoodsList')?.fields.page).toBe('1');
+    // a kept position would put the first page's end in reach and ask for pages 2 and 3 again
+    expect(scrollArea.scrollTop).toBe(0);
+    expect(h.server.sent('pointsGoodsList').map((r) => r.fields.page)).toEqual(['1', '2', '3', '1']);
     expect(tiles(h)).toHaveLength(10);
     expect(tiles(h)[0]).toBe('商品1 库存:7 100积分');
     expect(texts(h.top(), '[data-test=member-card]')).toEqual(['会员名: 王小明 13700001111 积分: 320 切换会员']);

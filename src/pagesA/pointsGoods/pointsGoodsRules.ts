@@ -1,6 +1,6 @@
 // The points shop's rules: a goods record made into one grid tile, and the
 // member card from a phone lookup.
-import { textOf } from '@/core/format';
+import { displayText, formatCount, textOf } from '@/core/format';
 import { stockText } from '@/domain/pointsGoods/goodsTexts';
 import type { GetPointsByTelAnswer, PointsGoodsRecord } from '@/api/types/marketing';
 
@@ -22,13 +22,13 @@ export interface MemberCard {
 export function setColumns(records: readonly PointsGoodsRecord[]): GoodsTile[] {
   return records.map((g) => ({
     goodsId: textOf(g.goodsId),
-    goodsName: textOf(g.goodsName),
+    goodsName: displayText(g.goodsName),
     imgPath: textOf(g.imgPath),
     stock: stockText(g),
-    points: textOf(g.points),
+    points: formatCount(g.points),
   }));
 }
 
 export function memberCard(data: GetPointsByTelAnswer | null | undefined): MemberCard {
-  return { memberName: textOf(data?.memberName), tel: textOf(data?.tel), points: textOf(data?.points) };
+  return { memberName: displayText(data?.memberName), tel: displayText(data?.tel), points: formatCount(data?.points) };
 }

@@ -1,7 +1,7 @@
 // The store picker's rules: the "全部门店" row that heads the list (not a row
 // of any page), the request for open stores and the row mapping.
 import type { Store, StoreListRequest } from '@/api/types/store';
-import { textOf } from '@/core/format';
+import { displayText, textOf } from '@/core/format';
 
 export interface StoreRow {
   storeId: string;
@@ -20,6 +20,6 @@ export function selectRequest(storeName: string, page: number, limit: number): S
 export function setColumns(records: readonly Store[]): StoreRow[] {
   return records.map((s) => ({
     storeId: textOf(s.storeId),
-    storeName: s.storeName ?? '',
+    storeName: displayText(s.storeName),
   }));
 }

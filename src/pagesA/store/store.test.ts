@@ -82,3 +82,50 @@ describe('store list', () => {
     expect(h.topPath()).toBe('pagesA/store/add');
   });
 });
+
+describe('the store list uncovered again', () => {
+  /**
+   * Gives the list's scroll area a size (the test page has no layout): its
+   * first ten rows end `below` px under the screen, and each further row adds 80.
+   */
+  function laidOut(h: Harness, below: number) {
+    const area = h.top().querySelector<HTMLElement>('.screen-body')!;
+    const size = { below };
+    const rowsHeld = () => area.querySelectorAll('[data-test=store-row]').length;
+    Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => 798 });
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 798 + size.below + Math.max(0, rowsHeld() - 10) * 80 });
+    return { area, size };
+  }
+  const pagesAsked = (h: Harness) => h.server.sent('storeList').map((r) => r.fields.page);
+
+  it('asks for no page after 新增 and back, though the tap scrolled the list a little on the way out', async () => {
+    const h = await openScreen('/pagesA/store/store', (s) => s.on('storeList', ok(stores(10))));
+    const { area } = laidOut(h, 60);
+    await vi.advanceTimersByTimeAsync(100);
+    await tapText(h, '新增');
+    // the browser brings the tapped button into view as the add screen opens
+    area.scrollTop = 30;
+    area.dispatchEvent(new Event('scroll'));
+    await h.nav.back();
+    await h.flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pagesAsked(h)).toEqual(['1']);
+  });
+
+  it('looks at its bottom on coming back when its rows changed while covered', async () => {
+    const h = await openScreen('/pagesA/store/store', (s) => s.on('storeList', (f) => ok(f.storeName ? stores(10, 50) : stores(10))));
+    const { size } = laidOut(h, 60);
+    await vi.advanceTimersByTimeAsync(100);
+    await tapText(h, '搜索');
+    // the found rows do not fill the screen
+    size.below = -200;
+    EventBus.emit('storeList', { searchData: '湖滨' });
+    await h.flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pagesAsked(h)).toEqual(['1', '1']);
+    await h.nav.back();
+    await h.flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pagesAsked(h)).toEqual(['1', '1', '2']);
+  });
+});

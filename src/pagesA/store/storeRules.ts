@@ -1,7 +1,7 @@
 // The store list's rules: its request and its row mapping.
 import type { Store, StoreListRequest } from '@/api/types/store';
 import { format2Datetime } from '@/core/dateUtils';
-import { textOf } from '@/core/format';
+import { displayText, textOf } from '@/core/format';
 import { storePicture, storeStatusText } from '@/domain/stores/storeTexts';
 
 export interface StoreListRow {
@@ -23,11 +23,11 @@ export function storeListRequest(storeName: string, page: number, limit: number)
 export function setColumns(records: readonly Store[]): StoreListRow[] {
   return records.map((s) => ({
     storeId: textOf(s.storeId),
-    storeName: s.storeName ?? '',
-    storeNo: s.storeNo ?? '',
+    storeName: displayText(s.storeName),
+    storeNo: displayText(s.storeNo),
     storeImgPath: storePicture(s.storeImgPath),
     createTime: format2Datetime(s.createTime),
     status: storeStatusText(s.status),
-    tel: s.tel ?? '',
+    tel: displayText(s.tel),
   }));
 }

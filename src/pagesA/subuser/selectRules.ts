@@ -1,6 +1,6 @@
 // The staff picker's rules: the request for one store's operators and the row mapping.
 import type { SubUser, SubUserListNewRequest } from '@/api/types/subuser';
-import { textOf } from '@/core/format';
+import { displayText, textOf } from '@/core/format';
 
 export interface OperatorRow {
   userId: string;
@@ -14,6 +14,6 @@ export function selectRequest(storeId: string, nickName: string, page: number, l
 export function setColumns(records: readonly SubUser[]): OperatorRow[] {
   return records.map((u) => ({
     userId: textOf(u.userId),
-    nickName: u.nickName ?? '',
+    nickName: displayText(u.nickName),
   }));
 }

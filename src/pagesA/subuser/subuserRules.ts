@@ -1,7 +1,7 @@
 // The staff list's rules: its request and its row mapping.
 import type { SubUser, SubUserListRequest } from '@/api/types/subuser';
 import { format2Datetime } from '@/core/dateUtils';
-import { textOf } from '@/core/format';
+import { displayText, textOf } from '@/core/format';
 import { avatarOrDefault, listMobile, staffStatusText } from '@/domain/staff/staffTexts';
 
 export interface StaffRow {
@@ -23,10 +23,10 @@ export function staffListRequest(nickName: string, page: number, limit: number):
 export function setColumns(records: readonly SubUser[]): StaffRow[] {
   return records.map((u) => ({
     userId: textOf(u.userId),
-    nickName: u.nickName ?? '',
-    mobile: listMobile(u.mobile),
+    nickName: displayText(u.nickName),
+    mobile: listMobile(displayText(u.mobile)),
     avatar: avatarOrDefault(u.avatar),
-    storeName: u.storeName ?? '',
+    storeName: displayText(u.storeName),
     status: staffStatusText(u.status),
     createTime: format2Datetime(u.createTime),
   }));

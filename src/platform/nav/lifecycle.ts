@@ -3,6 +3,8 @@ import { inject, type InjectionKey } from 'vue';
 import { runStep, type Query, type ScreenHooks, type ScreenInstance } from './navigator';
 
 export const SCREEN_KEY: InjectionKey<ScreenInstance> = Symbol('lumora-screen');
+/** The screen's own scroll area, given by its host. */
+export const SCREEN_SCROLL_KEY: InjectionKey<{ toTop(): void }> = Symbol('lumora-screen-scroll');
 
 function instance(): ScreenInstance {
   const inst = inject(SCREEN_KEY, null);
@@ -34,10 +36,13 @@ export interface ScreenContext {
   setTitle(title: string): void;
   stopPullDownRefresh(): void;
   startPullDownRefresh(): void;
+  /** back to the top of the screen's scroll area */
+  scrollToTop(): void;
 }
 
 export function useScreen(): ScreenContext {
   const inst = instance();
+  const scroll = inject(SCREEN_SCROLL_KEY, null);
   return {
     id: inst.id,
     path: inst.path,
@@ -50,6 +55,9 @@ export function useScreen(): ScreenContext {
     },
     startPullDownRefresh() {
       inst.refreshing.value = true;
+    },
+    scrollToTop() {
+      scroll?.toTop();
     },
   };
 }

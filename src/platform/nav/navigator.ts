@@ -6,6 +6,7 @@ import { log } from '@/platform/logger';
 import { screenMeta, isTabPath, SLIDE_UP_SCREENS, ENTRY_SCREEN, type ScreenMeta } from './registry';
 import { resolveTarget, type ResolvedTarget } from './target';
 import { loadPullDown } from './pullDown';
+import { markMoment } from '../marks';
 
 /** Resolves to null where the path is registered but has no screen. */
 export type ScreenLoader = () => Promise<{ default: Component } | Component | null>;
@@ -101,12 +102,12 @@ export function runStep(inst: ScreenInstance, kind: keyof ScreenHooks, step: () 
   }
 }
 
-/** Once a newly opened screen has been drawn: a performance mark (read by the bench), then `then`. */
+/** Once a newly opened screen has been drawn: a mark for the bench, then `then`. */
 function markDrawn(path: string, then?: (path: string) => void): void {
-  if (typeof requestAnimationFrame !== 'function' || typeof performance?.mark !== 'function') return;
+  if (typeof requestAnimationFrame !== 'function') return;
   requestAnimationFrame(() =>
     setTimeout(() => {
-      performance.mark(`lumora:drawn:${path}`);
+      markMoment(`lumora:drawn:${path}`);
       then?.(path);
     }, 0),
   );

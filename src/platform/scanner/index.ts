@@ -1,6 +1,7 @@
 // The app's scanner. Screens call `scanner.scan()` (or the lazy `./lazy`);
 // tests swap the implementation with installScanner(createFakeScanner()) from './fake'.
 import { platformService } from '../service';
+import { markMoment } from '../marks';
 import type { Scanner } from './types';
 import { createWebScanner } from './web';
 
@@ -17,7 +18,7 @@ export const scanner: Scanner = {
   async scan(opts) {
     const result = await impl().scan(opts);
     // read by the bench: from here to the request the scan leads to
-    if (result.ok && typeof performance?.mark === 'function') performance.mark('lumora:scan-result');
+    if (result.ok) markMoment('lumora:scan-result');
     return result;
   },
 };

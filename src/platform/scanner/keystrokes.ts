@@ -13,6 +13,8 @@ export interface KeystrokeBufferOptions {
 export interface KeystrokeBuffer {
   /** Feeds one key (KeyboardEvent.key) pressed at `at` ms; returns the code when Enter ends a fast run. */
   key(key: string, at: number): string | null;
+  /** Whether a key pressed at `at` would carry on the run so far rather than start a new one. */
+  continues(at: number): boolean;
   reset(): void;
 }
 
@@ -35,6 +37,9 @@ export function createKeystrokeBuffer({ maxGapMs = 80, minLength = 4 }: Keystrok
       text = fast ? text + key : key;
       last = at;
       return null;
+    },
+    continues(at) {
+      return text !== '' && at - last <= maxGapMs;
     },
     reset() {
       text = '';

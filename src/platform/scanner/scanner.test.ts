@@ -113,8 +113,10 @@ function typeInto(input: HTMLInputElement, text: string): void {
   input.dispatchEvent(new Event('input'));
 }
 
-function press(key: string, target: EventTarget = document.body): void {
-  target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+function press(key: string, target: EventTarget = document.body, at?: number): void {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  if (at !== undefined) Object.defineProperty(event, 'timeStamp', { value: at });
+  target.dispatchEvent(event);
 }
 
 describe('web scanner overlay', () => {
@@ -157,7 +159,7 @@ describe('web scanner overlay', () => {
     expect(overlay()).toBeNull();
   });
 
-  it('takes a hardware scanner’s fast keys and Enter, but not keys typed into the field', async () => {
+  it('takes a hardware scanner’s fast keys and Enter, but not keys a person types into the field', async () => {
     const web = createWebScanner({
       navigator: fakeNavigator(() => Promise.reject(domError('NotFoundError'))),
       loadDetector: noDetector,
@@ -167,13 +169,14 @@ describe('web scanner overlay', () => {
     await vi.waitFor(() => expect(el('scanner-field')).not.toBeNull());
 
     const field = el<HTMLInputElement>('scanner-field') as HTMLInputElement;
-    for (const key of '5555') press(key, field);
-    press('Enter', field);
+    let at = 1000;
+    for (const key of '5555') press(key, field, (at += 200));
+    press('Enter', field, (at += 200));
     await Promise.resolve();
     expect(overlay()).not.toBeNull();
 
-    for (const key of '134567890123456789') press(key);
-    press('Enter');
+    for (const key of '134567890123456789') press(key, document.body, (at += 5));
+    press('Enter', document.body, at + 5);
     await expect(pending).resolves.toEqual({ ok: true, text: '134567890123456789' });
     expect(overlay()).toBeNull();
   });

@@ -1,10 +1,12 @@
 // The browser scanner: a full-screen overlay of its own, mounted on
 // document.body for the time of one scan. The overlay component and the
-// decoder are loaded on the first scan only.
+// decoder are fetched ahead of the first scan (prepareWebScanner, at an idle
+// moment after the launch), or at it when it comes first.
 import { createApp } from 'vue';
 import { log } from '@/platform/logger';
 import type { CodeDetector, DetectorLoader, ScanOptions, ScanResult, Scanner } from './types';
 import { formatsFor, type CodeFormat } from './formats';
+import { canDecodeInWorker, decoderWorker, loadWorkerDetector } from './decoderWorker';
 
 export interface WebScannerDeps {
   navigator?: Navigator;
@@ -17,19 +19,45 @@ interface NativeDetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
-/** The browser's own BarcodeDetector when it reads every wanted format, else the zxing ponyfill. */
-export async function loadBarcodeDetector(formats: CodeFormat[]): Promise<CodeDetector> {
+/** The browser's own BarcodeDetector, when it reads every wanted format. */
+async function nativeDetectorClass(formats: readonly CodeFormat[]): Promise<NativeDetectorClass | null> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
-  if (Native) {
-    try {
-      const supported = await Native.getSupportedFormats();
-      if (formats.every((format) => supported.includes(format))) return new Native({ formats });
-    } catch (error) {
-      log.debug('scanner: native BarcodeDetector unusable', error);
-    }
+  if (!Native) return null;
+  try {
+    const supported = await Native.getSupportedFormats();
+    return formats.every((format) => supported.includes(format)) ? Native : null;
+  } catch (error) {
+    log.debug('scanner: native BarcodeDetector unusable', error);
+    return null;
   }
+}
+
+/**
+ * The browser's own BarcodeDetector when it reads every wanted format, else
+ * the zxing decoder: in a worker where the browser allows (no frame read holds
+ * up the page), on the page otherwise.
+ */
+export async function loadBarcodeDetector(formats: CodeFormat[]): Promise<CodeDetector> {
+  const Native = await nativeDetectorClass(formats);
+  if (Native) return new Native({ formats });
+  if (canDecodeInWorker()) return loadWorkerDetector(formats);
   const { createZxingDetector } = await import('./zxing');
   return createZxingDetector(formats);
+}
+
+/**
+ * Gets the first scan's code ready ahead of it: the overlay, and the decoder
+ * (its WebAssembly fetched and compiled) unless the browser's own reads every
+ * kind of code. Nothing where no camera can be asked for.
+ */
+export async function prepareWebScanner({ navigator = window.navigator }: { navigator?: Navigator } = {}): Promise<void> {
+  if (typeof navigator.mediaDevices?.getUserMedia !== 'function') return;
+  const overlay = import('./ScannerOverlay.vue');
+  if (!(await nativeDetectorClass(formatsFor()))) {
+    if (canDecodeInWorker()) await decoderWorker().ready;
+    else await import('./zxing');
+  }
+  await overlay;
 }
 
 export function createWebScanner({

@@ -160,7 +160,7 @@ export const ROADS: Road[] = [
     },
   },
   {
-    name: 'a collection code for 8.8 yuan is paid on the customer’s page; the result opens and the notice is spoken',
+    name: 'a collection code for 8.8 yuan is paid on the customer’s page; the result opens at once, the notice is shown and spoken or chimed',
     async walk({ phone }) {
       await login(phone);
       await typeAmount(phone, '8.8');
@@ -184,12 +184,20 @@ export const ROADS: Road[] = [
       });
       expect((await paid.json()).code).toBe(0);
 
-      // the collection code waits 15 s before it asks
-      await expectPaid(phone, '8.8', 30000);
+      // the payment notice makes the collection code ask at once, long before its first query at 17 s
+      await expectPaid(phone, '8.8', 3000);
+      // the notice is shown on the screen that is open, and handed to the voice
+      await textUntil(phone, '[data-test=notice-banner]', (text) => text.includes('收款到账8.8元'));
       await pollUntil(
         'the spoken notice',
         async () => (await phone.lines()).filter((line) => line.text.startsWith('开始播放收款语音')).map((line) => line.text),
         (spoken) => spoken.some((text) => /收款到账8\.8元/.test(text)),
+      );
+      // a browser with no voice (Firefox ESR here) plays the chime in its place; one with a voice speaks
+      await pollUntil(
+        'the voice or the chime',
+        async () => (await phone.lines()).filter((line) => /^(收款语音开始播放了|收款语音未能播放，提示音 true)/.test(line.text)).map((line) => line.text),
+        (signs) => signs.length > 0,
       );
     },
   },

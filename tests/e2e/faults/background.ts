@@ -122,7 +122,7 @@ export const BACKGROUND: BackgroundCase[] = [
     },
   },
   {
-    name: 'a notice whose speech token failed is not spoken, and the next notice is',
+    name: 'a notice whose speech token failed is still spoken, with the browser’s voice, and so is the next one',
     op: '/getBaiduToken',
     walk: async (page, fault, spoken) => {
       await watchStreams(page);
@@ -131,18 +131,20 @@ export const BACKGROUND: BackgroundCase[] = [
       // every token request fails for a while: the other flows' payments are announced to this phone too
       const noticesBefore = (await streams(page)).notices.length;
       const failedTokens = await faultAlways(page, '/getBaiduToken', fault);
-      const unheard = uniqueAmount('4');
-      await payBeside(page, unheard);
-      await expect.poll(async () => (await streams(page)).notices.some((n) => n.includes(`收款到账${unheard}元`)), { timeout: 15000 }).toBe(true);
-      // one token request for each notice since the fault began, the unheard one's among them
+      const tokenless = uniqueAmount('4');
+      await payBeside(page, tokenless);
+      await expect.poll(async () => (await streams(page)).notices.some((n) => n.includes(`收款到账${tokenless}元`)), { timeout: 15000 }).toBe(true);
+      // one token request for each notice since the fault began, this one's among them
       await expect.poll(async () => failedTokens() >= (await streams(page)).notices.length - noticesBefore).toBe(true);
       await expectToast(page, fault.toast);
+      // handed to the voice that needs no token, once
+      await expect.poll(() => spoken().filter(isSpoken(tokenless)).length, { timeout: 15000 }).toBe(1);
       await page.unrouteAll({ behavior: 'wait' });
       await homeTakesAnAmount(page);
       const heard = uniqueAmount('5');
       await payBeside(page, heard);
       await expect.poll(() => spoken().filter(isSpoken(heard)).length, { timeout: 15000 }).toBe(1);
-      expect(spoken().filter(isSpoken(unheard))).toEqual([]);
+      expect(spoken().filter(isSpoken(tokenless))).toHaveLength(1);
     },
   },
 ];

@@ -2,7 +2,7 @@
 import type { BalanceHistoryRecord } from '@/api/types/member';
 import type { Id } from '@/api/types/cashier';
 import { format2Datetime } from '@/core/dateUtils';
-import { formatAmountOr, textOf } from '@/core/format';
+import { displayText, formatAmountOr, textOf } from '@/core/format';
 import { balanceBizTypeText, payTypeText } from '@/domain/members/historyTexts';
 
 export interface BalanceRow {
@@ -18,9 +18,9 @@ export interface BalanceRow {
 export function balanceRow(h: BalanceHistoryRecord): BalanceRow {
   return {
     balanceHistoryId: h.balanceHistoryId,
-    memberNo: textOf(h.memberNo),
+    memberNo: displayText(h.memberNo),
     changeAmount: formatAmountOr(h.changeAmount, ''),
-    bizOrderId: textOf(h.bizOrderId),
+    bizOrderId: displayText(h.bizOrderId),
     payType: payTypeText(h.payType),
     createTime: format2Datetime(h.createTime),
   };
@@ -49,8 +49,8 @@ export function balanceDetailGroups(h: BalanceHistoryRecord | null, tel: string)
       ['储值后余额(元)', amount(h?.afterBalance)],
     ],
     [
-      ['操作人', textOf(h?.operatorName)],
-      ['交易门店', textOf(h?.storeName)],
+      ['操作人', displayText(h?.operatorName)],
+      ['交易门店', displayText(h?.storeName)],
       ['交易时间', h ? format2Datetime(h.createTime) : ''],
     ],
   ];

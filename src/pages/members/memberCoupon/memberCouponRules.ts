@@ -2,7 +2,7 @@
 import type { MemberCouponRecord } from '@/api/types/member';
 import type { Id } from '@/api/types/cashier';
 import { format2Datetime } from '@/core/dateUtils';
-import { formatAmount, textOf } from '@/core/format';
+import { displayText, formatAmount } from '@/core/format';
 import { couponBackgroundUrl } from '@/domain/coupons/background';
 
 export interface MemberCouponCard {
@@ -25,7 +25,7 @@ export function validityText(validateEnd: string | null | undefined): string {
 export function memberCouponCard(c: MemberCouponRecord): MemberCouponCard {
   return {
     couponId: c.couponId,
-    couponName: textOf(c.couponName),
+    couponName: displayText(c.couponName),
     couponAmount: formatAmount(c.couponAmount),
     payAmountLimit: formatAmount(c.payAmountLimit),
     validity: validityText(c.validateEnd),

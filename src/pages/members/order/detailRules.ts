@@ -1,6 +1,6 @@
 // The member-side order detail's rules: its read-only lines, in four groups.
 import type { TradeOrder } from '@/api/types/tradeOrder';
-import { formatAmount, formatAmountOr, textOf } from '@/core/format';
+import { displayText, formatAmount, formatAmountOr, formatCount, textOf } from '@/core/format';
 import { format2Datetime } from '@/core/dateUtils';
 import { memberTradeTypeLabel, orderStatusText } from '@/domain/orders/orderTables';
 
@@ -26,10 +26,10 @@ export function memberDetailGroups(r: TradeOrder): DetailLine[][] {
     ],
     [
       { label: '产品ID', value: textOf(r.productId) },
-      { label: '门店名称', value: textOf(r.storeName) },
-      { label: '操作人名称', value: textOf(r.operatorName) },
+      { label: '门店名称', value: displayText(r.storeName) },
+      { label: '操作人名称', value: displayText(r.operatorName) },
       { label: '会员手机号', value: textOf(r.memberTel) },
-      { label: '赠送积分', value: textOf(r.givePoints, '0') },
+      { label: '赠送积分', value: formatCount(r.givePoints, '0') },
     ],
     [
       { label: '支付成功时间', value: format2Datetime(r.tradeSuccTime) },

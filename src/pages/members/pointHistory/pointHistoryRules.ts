@@ -2,7 +2,7 @@
 import type { PointsHistoryRecord } from '@/api/types/member';
 import type { Id } from '@/api/types/cashier';
 import { format2Datetime } from '@/core/dateUtils';
-import { textOf } from '@/core/format';
+import { displayText, formatCount, textOf } from '@/core/format';
 import { pointsBizTypeText } from '@/domain/members/historyTexts';
 
 export interface PointsRow {
@@ -18,9 +18,9 @@ export interface PointsRow {
 export function pointsRow(h: PointsHistoryRecord): PointsRow {
   return {
     pointsHistoryId: h.pointsHistoryId,
-    memberNo: textOf(h.memberNo),
-    changePoints: textOf(h.changePoints),
-    bizOrderId: textOf(h.bizOrderId),
+    memberNo: displayText(h.memberNo),
+    changePoints: formatCount(h.changePoints),
+    bizOrderId: displayText(h.bizOrderId),
     bizType: pointsBizTypeText(h.bizType),
     createTime: format2Datetime(h.createTime),
   };
@@ -42,11 +42,11 @@ export function pointsDetailGroups(h: PointsHistoryRecord | null, tel: string): 
       ['交易类型', h ? pointsBizTypeText(h.bizType) : ''],
     ],
     [
-      ['变更积分', textOf(h?.changePoints)],
-      ['变更后积分', textOf(h?.afterPoints)],
+      ['变更积分', formatCount(h?.changePoints)],
+      ['变更后积分', formatCount(h?.afterPoints)],
     ],
     [
-      ['操作人', textOf(h?.operatorName)],
+      ['操作人', displayText(h?.operatorName)],
       ['交易时间', h ? format2Datetime(h.createTime) : ''],
     ],
   ];

@@ -2,7 +2,7 @@
 // be used, and what a recharge sends.
 import type { Id } from '@/api/types/cashier';
 import type { RechargeRequest, RechargeRule } from '@/api/types/member';
-import { formatAmount, textOf } from '@/core/format';
+import { formatAmount, formatCount } from '@/core/format';
 import { isCode } from '@/domain/orders/orderCodes';
 import { listOf } from '@/domain/members/memberTexts';
 
@@ -24,9 +24,9 @@ export interface RuleTile {
 /** The text under a rule's amount, by its kind of gift. */
 export function giftText(rule: Pick<RechargeRule, 'ruleType' | 'givePoints'>): string {
   if (isCode(rule.ruleType, RULE_TYPE.money)) return `送￥${formatAmount(rule.givePoints)}`;
-  if (isCode(rule.ruleType, RULE_TYPE.points)) return `送${textOf(rule.givePoints)}积分`;
+  if (isCode(rule.ruleType, RULE_TYPE.points)) return `送${formatCount(rule.givePoints)}积分`;
   if (isCode(rule.ruleType, RULE_TYPE.coupon)) return '送优惠券';
-  return textOf(rule.givePoints);
+  return formatCount(rule.givePoints);
 }
 
 export function ruleTiles(data: unknown): RuleTile[] {
@@ -34,6 +34,9 @@ export function ruleTiles(data: unknown): RuleTile[] {
     .slice(0, RULES_OFFERED)
     .map((rule) => ({ ruleId: rule.ruleId, amount: formatAmount(rule.rechargeAmount), gift: giftText(rule) }));
 }
+
+/** What a scanner gun's code hears while "扫码充值" is disabled. */
+export const NO_RECHARGE_AMOUNT = '请选择充值规则或输入金额';
 
 /** "扫码充值" is enabled exactly while a rule is chosen or a free amount is typed. */
 export function canScan(ruleId: Id, anyAmount: string): boolean {
