@@ -134,7 +134,7 @@ const PLAIN: Record<string, () => string | number> = {
   currentVersionSN: () => 1,
   // the push subscription of the cashier's own phone: whatever it is, it reaches only the cashier's login
   cid: () => 'probe-cid',
-  endpoint: () => 'https://push.example/probe',
+  endpoint: () => 'https://fcm.googleapis.com/fcm/send/probe',
   keyP256dh: () => 'B' + 'A'.repeat(86),
   keyAuth: () => 'A'.repeat(22),
 };

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import { build, caller, eventually, freshWechatCode, login, type Caller } from './testing/build';
-import { MSG_BAD_SUBSCRIPTION, VAPID_FILE, vapidKeys } from './webPush';
+import { MSG_BAD_SUBSCRIPTION, PUSH_SERVICE_HOSTS, VAPID_FILE, pushServiceAllowed, vapidKeys } from './webPush';
 import { MSG_BAD_CID } from './push';
 
 const b64 = (bytes: Buffer) => bytes.toString('base64url');
@@ -131,7 +131,8 @@ beforeEach(async () => {
   deliveries.length = 0;
   refused.length = 0;
   answer = () => 201;
-  app = await build({ payConfirmMs: 0, webPush: { agent, timeoutMs: 60_000 } });
+  // the test's receiver stands in for a browser's push service
+  app = await build({ payConfirmMs: 0, webPush: { agent, timeoutMs: 60_000, serviceHosts: ['127.0.0.1'] } });
 });
 afterEach(async () => {
   for (const res of hanging.splice(0)) res.destroy();
@@ -234,6 +235,7 @@ describe('web push of a payment notice', () => {
   it.each([
     ['another phone’s cid', { cid: 'someone-else' }, MSG_BAD_CID],
     ['a plain-HTTP endpoint', { endpoint: 'http://127.0.0.1/sub' }, MSG_BAD_SUBSCRIPTION],
+    ['an endpoint in the shop’s own network, which no push service has', { endpoint: 'https://192.168.1.1/admin' }, MSG_BAD_SUBSCRIPTION],
     ['a key that is no P-256 point', { keyP256dh: b64(randomBytes(32)) }, MSG_BAD_SUBSCRIPTION],
     ['an auth secret of the wrong size', { keyAuth: b64(randomBytes(8)) }, MSG_BAD_SUBSCRIPTION],
     ['no endpoint', { endpoint: '' }, MSG_BAD_SUBSCRIPTION],
@@ -257,5 +259,21 @@ describe('the server’s push key pair', () => {
     expect(own.subject).toBe('https://shop.example');
     expect(() => vapidKeys({ dir, publicKey: first.publicKey })).toThrow(/go together/);
     expect(() => vapidKeys({ dir, publicKey: 'AAAA', privateKey: 'BBBB' })).toThrow(/cannot be used/);
+  });
+});
+
+describe('the push services a subscription may name', () => {
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', true],
+    ['https://updates.push.services.mozilla.com/wpush/v2/abc', true],
+    ['https://web.push.apple.com/QGx', true],
+    ['https://wns2-par02p.notify.windows.com/w/?token=1', true],
+    ['https://push.apple.com.evil.example/x', false],
+    ['https://evilpush.apple.com/x', false],
+    ['https://127.0.0.1:8443/sub', false],
+    ['https://fcm.googleapis.com.evil.example/x', false],
+    ['not a url', false],
+  ])('%s: %s', (endpoint, allowed) => {
+    expect(pushServiceAllowed(endpoint, PUSH_SERVICE_HOSTS)).toBe(allowed);
   });
 });

@@ -39,6 +39,38 @@ export interface WebPushOptions {
   agent?: Agent;
   /** How long one request to a push service may take (default 10 s). */
   timeoutMs?: number;
+  /**
+   * The push services a subscription may name, by host; `*.` names every host under a domain
+   * (default PUSH_SERVICE_HOSTS: the browsers' own services).
+   */
+  serviceHosts?: readonly string[];
+}
+
+/**
+ * The push services of the browsers a shop's phone runs (Chrome and the Chromium family through
+ * Firecloud Messaging, Firefox, Safari, Edge). A subscription naming any other host is refused:
+ * the server posts to the address a phone gives it, which must not reach into the shop's own network.
+ */
+export const PUSH_SERVICE_HOSTS: readonly string[] = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.push.apple.com',
+  '*.notify.windows.com',
+];
+
+/** Whether `endpoint`'s host is one of `hosts` (an entry `*.example.com` takes its subdomains). */
+export function pushServiceAllowed(endpoint: string, hosts: readonly string[]): boolean {
+  let host: string;
+  try {
+    host = new URL(endpoint).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return hosts.some((entry) => {
+    const want = entry.toLowerCase();
+    return want.startsWith('*.') ? host.endsWith(want.slice(1)) && host.length > want.length - 1 : host === want;
+  });
 }
 
 export const DEFAULT_VAPID_SUBJECT = 'mailto:lumora-stand-in@example.com';
@@ -104,6 +136,8 @@ type Send = (subscription: webpush.PushSubscription, payload: string, options: w
 
 export interface WebPushSender {
   readonly publicKey: string;
+  /** Whether a subscription may name this push service address. */
+  allows(endpoint: string): boolean;
   /** Sends the notice to the subscriptions of these sessions, later, off the caller's path. */
   send(sessions: readonly PushSession[], notice: PushNotice, id: number): void;
   /** Resolves when every send started so far has ended (tests, closing). */
@@ -127,8 +161,12 @@ export function createWebPushSender(deps: {
     ...(options.agent ? { agent: options.agent } : {}),
   };
   const inFlight = new Set<Promise<void>>();
+  const serviceHosts = options.serviceHosts ?? PUSH_SERVICE_HOSTS;
+  const allows = (endpoint: string) => pushServiceAllowed(endpoint, serviceHosts);
 
   function deliver(to: StoredSubscription, payload: string): void {
+    // a row kept from before the list was narrowed is not posted to
+    if (!allows(to.endpoint)) return void repos.pushSubscriptions.drop(to.endpoint);
     const subscription = { endpoint: to.endpoint, keys: { p256dh: to.p256dh, auth: to.auth } };
     let sending: Promise<void>;
     try {
@@ -153,6 +191,7 @@ export function createWebPushSender(deps: {
 
   return {
     publicKey: vapid.publicKey,
+    allows,
     send(sessions, notice, id) {
       if (sessions.length === 0) return;
       const targets = sessions.map((s) => ({ tokenHash: s.tokenHash, cid: s.cid }));
@@ -214,7 +253,7 @@ export async function webPushRoutes(app: FastifyInstance): Promise<void> {
       // the cid is the session's own, as for the stream: a phone cannot subscribe for another's
       if (!session || !CID_PATTERN.test(f.cid) || session.cid !== f.cid) return fail(MSG_BAD_CID);
       const p256dh = keyBytes(f.keyP256dh);
-      if (!validEndpoint(f.endpoint) || p256dh !== 65 || keyBytes(f.keyAuth) !== 16 || !f.keyP256dh.startsWith('B')) {
+      if (!validEndpoint(f.endpoint) || !app.webPush.allows(f.endpoint) || p256dh !== 65 || keyBytes(f.keyAuth) !== 16 || !f.keyP256dh.startsWith('B')) {
         return fail(MSG_BAD_SUBSCRIPTION);
       }
       app.repos.pushSubscriptions.save({
