@@ -5,7 +5,20 @@
 
 import { ORDER_STATUS, TRADE_TYPE } from '../src/api/codes';
 
-export { ENVELOPE_CODE, ORDER_STATUS, TRADE_TYPE, DEPOSIT_MODE, PRODUCT_TYPE, REFUND_STATUS, type OrderStatus } from '../src/api/codes';
+export {
+  ENVELOPE_CODE,
+  ORDER_STATUS,
+  TRADE_TYPE,
+  DEPOSIT_MODE,
+  PRODUCT_TYPE,
+  REFUND_STATUS,
+  STORE_STATUS,
+  STAFF_STATUS,
+  QR_STATUS,
+  RECHARGE_RULE_STATUS,
+  COUPON_VALIDITY,
+  type OrderStatus,
+} from '../src/api/codes';
 
 /** Every status an order may carry, as the list filters accept them. */
 export const ORDER_STATUSES = Object.values(ORDER_STATUS);
@@ -28,6 +41,24 @@ export const REFUNDABLE_STATUSES: readonly number[] = [ORDER_STATUS.paid, ORDER_
 
 export const isPaidStatus = (status: number): boolean => PAID_STATUSES.includes(status);
 export const isSettledStatus = (status: number): boolean => SETTLED_STATUSES.includes(status);
+
+/** `state` of a coupon a member holds. */
+export const MEMBER_COUPON_STATE = {
+  unused: 0,
+  used: 1,
+} as const;
+
+/** `state` of an advert and of a store's printer: shown / in use. */
+export const ENABLED_STATE = {
+  off: 0,
+  on: 1,
+} as const;
+
+/** One code as SQL text, for `= …`; only ever given the named codes above. */
+export const sqlCode = (code: number): string => {
+  if (!Number.isInteger(code)) throw new Error(`not a code: ${code}`);
+  return String(code);
+};
 
 /** A list of codes as SQL text, for `IN (…)`; only ever given the constant lists above. */
 export const sqlCodes = (codes: readonly number[]): string => codes.join(', ');

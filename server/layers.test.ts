@@ -25,4 +25,18 @@ describe("the stand-in's imports", () => {
     expect(fromClient.filter((line) => !line.endsWith('→ src/api/codes'))).toEqual([]);
     expect(readFileSync('src/api/codes.ts', 'utf8')).not.toMatch(/^\s*import\b/m);
   });
+
+  it('keep each route file to itself: what routes share lives in http/, pay/ or the scope rules', () => {
+    const routes = resolve(SERVER, 'routes');
+    const crossing = sourceFiles(routes).flatMap((file) => importsOf(file).filter((to) => to.startsWith('server/routes/')).map((to) => `${relative(SERVER, file)} → ${to}`));
+    expect(crossing).toEqual([]);
+  });
+
+  it('leave the database to the repositories: no transaction or statement outside server/db/', () => {
+    const reaching = sourceFiles(SERVER)
+      .filter((file) => !relative(SERVER, file).startsWith('db/') && !relative(SERVER, file).startsWith('testing/'))
+      .filter((file) => /\brepos\.db\b|\.transaction\(/.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(SERVER, file));
+    expect(reaching).toEqual([]);
+  });
 });

@@ -2,6 +2,8 @@
 // (not an administrator, bound to a store) only that store's orders, codes and areas; the
 // merchant's own settings are the administrator's.
 
+import type { FastifyInstance } from 'fastify';
+import { STAFF_STATUS } from './codes';
 import { fail, type Envelope, type Outcome } from './http/envelope';
 import type { Repos } from './db/repos/index';
 import type { OrderRow } from './db/repos/orders';
@@ -40,6 +42,7 @@ export function orderInScope(repos: Repos, user: SessionUser, tradeOrderId: stri
 }
 
 export const MSG_NO_ORDER = '订单不存在';
+export const MSG_NO_MEMBER = '会员不存在';
 
 /** The order, or the refusal "订单不存在" when it is not there or not the user's to see. */
 export function findOrder(repos: Repos, user: SessionUser, tradeOrderId: string): Outcome<OrderRow> {
@@ -56,4 +59,30 @@ export function withOrder(
 ): Envelope | Promise<Envelope> {
   const order = orderInScope(repos, user, tradeOrderId);
   return order ? then(order) : fail(MSG_NO_ORDER);
+}
+
+/** A code's store and operator as one request sets them; an absent one is not being set. */
+export interface CodeOwner {
+  storeId?: number | null;
+  operatorId?: number | null;
+}
+
+export const MSG_OWN_OPERATOR_ONLY = '只能选择本门店的操作员';
+
+/**
+ * Why the user may not give a code this store and operator; null when they may. Both must be
+ * the merchant's, and a store operator's codes stay in its own store with its own store's staff.
+ */
+export function ownerCheck(app: FastifyInstance, user: SessionUser, owner: CodeOwner): string | null {
+  const { storeId, operatorId } = owner;
+  if (storeId !== undefined) {
+    if (storeId !== null && !app.repos.stores.findById(user.mchNo, storeId)) return '门店不存在';
+    if (!storeInScope(user, storeId)) return MSG_OWN_STORE_ONLY;
+  }
+  if (operatorId !== undefined && operatorId !== null) {
+    const operator = app.repos.profiles.findUser(user.mchNo, operatorId);
+    if (!operator || operator.state !== STAFF_STATUS.active) return '操作员不存在';
+    if (!storeInScope(user, operator.store_id)) return MSG_OWN_OPERATOR_ONLY;
+  }
+  return null;
 }

@@ -173,3 +173,39 @@ export function optional(field: Field<number | null>): Field<number | null>;
 export function optional(field: Field<unknown>): Field<unknown> {
   return (raw) => (raw === undefined ? good(null) : field(raw));
 }
+
+/**
+ * A code's fixed amount in yuan: '' (and a zero amount, which is what a code without one shows
+ * as) means the customer types the amount; null then.
+ */
+export function fixedAmount(label: string): Field<number | null> {
+  const read = yuan({ label, required: false });
+  return (raw) => {
+    const value = (raw ?? '').trim();
+    if (value !== '' && parseYuan(value) === 0) return { ok: true, value: null };
+    return read(value);
+  };
+}
+
+/** The trade order a request names. */
+export const tradeOrderIdField = (): Field<string> => text({ label: '订单号', required: true, max: 64, trim: true });
+
+/** The member a request names. */
+export const memberIdField = (): Field<number | null> => id({ label: '会员', required: true });
+
+/** A picture address as the records keep it: '' (none), a path of our uploads, or an http(s) URL. */
+export function pictureUrl(o: { label: string }): Field<string> {
+  return (raw) => {
+    const value = (raw ?? '').trim();
+    if (value === '') return { ok: true, value };
+    if (value.length > 512) return { ok: false, msg: `${o.label}地址过长` };
+    if (/^\/uploads\/[\w./-]+$/.test(value) && !value.includes('..')) return { ok: true, value };
+    try {
+      const url = new URL(value);
+      if (url.protocol === 'http:' || url.protocol === 'https:') return { ok: true, value };
+    } catch {
+      // not a URL at all
+    }
+    return { ok: false, msg: `${o.label}地址不正确` };
+  };
+}

@@ -18,3 +18,12 @@ export function originOf(req: FastifyRequest): string {
 export function absoluteUrl(req: FastifyRequest, path: string): string {
   return path.startsWith('/') ? `${originOf(req)}${path}` : path;
 }
+
+/** Our own uploads are kept as paths, so a record survives the server being reached by another name. */
+export function storedPictureUrl(req: FastifyRequest, url: string): string {
+  const own = `${originOf(req)}/uploads/`;
+  return url.startsWith(own) ? url.slice(originOf(req).length) : url;
+}
+
+/** A stored picture address as answers carry it: absolute. */
+export const shownPictureUrl = absoluteUrl;

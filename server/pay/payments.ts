@@ -123,7 +123,7 @@ export function createPayments(deps: PaymentsDeps) {
     const order = repos.orders.findById(tradeOrderId);
     if (!order) return null;
     // What a payment books elsewhere (a member's balance) is written with the paid mark, or not at all.
-    const changed = repos.db.transaction(() => {
+    const changed = repos.inTransaction(() => {
       const marked = repos.orders.markPaid(tradeOrderId, {
         status: order.deposit_mode === DEPOSIT_MODE.deposit ? ORDER_STATUS.depositHeld : ORDER_STATUS.paid,
         productType: channel?.productType ?? order.product_type,
@@ -134,7 +134,7 @@ export function createPayments(deps: PaymentsDeps) {
       const paid = marked && paidHooks.length > 0 ? repos.orders.findById(tradeOrderId) : null;
       if (paid) for (const hook of paidHooks) hook(paid);
       return marked;
-    })();
+    });
     const after = repos.orders.findById(tradeOrderId);
     if (changed && after) notify(after);
     return after;
@@ -197,12 +197,12 @@ export function createPayments(deps: PaymentsDeps) {
         confirm_due_ms: needsConfirm ? at.getTime() + deps.payConfirmMs : null,
         ...(p.recharge ? { trade_type: TRADE_TYPE.recharge, member_tel: p.recharge.memberTel, give_points: p.recharge.givePoints } : {}),
       });
-      const created = repos.db.transaction(() => {
+      const created = repos.inTransaction(() => {
         if (!repos.orders.insert(order)) return false;
         p.recharge?.onCreated(order);
         return true;
       });
-      if (!created()) return refuse('下单失败，请重试');
+      if (!created) return refuse('下单失败，请重试');
       if (needsConfirm) {
         schedule(order.trade_order_id, order.confirm_due_ms ?? 0);
         const pending = repos.orders.findById(order.trade_order_id);

@@ -5,7 +5,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { ENVELOPE_CODE } from '../codes';
+import { ENVELOPE_CODE, QR_STATUS } from '../codes';
 import { fail, ok } from '../http/envelope';
 import { yuan } from '../http/fields';
 import { originOf } from '../http/origin';
@@ -64,7 +64,7 @@ export async function qrcodePages(app: FastifyInstance): Promise<void> {
   /** What a customer sees on opening a code: the payment form, or why it cannot be paid. */
   function showCode(reply: FastifyReply, code: QrcodeWithNames | null): FastifyReply {
     if (!code) return messagePage(reply, 404, '收款码不存在', '收款码不存在或已失效');
-    if (code.status !== 1) return messagePage(reply, 200, '收款码已停用', '该收款码已停用，请联系商家');
+    if (code.status !== QR_STATUS.enabled) return messagePage(reply, 200, '收款码已停用', '该收款码已停用，请联系商家');
     return html(reply, 200, payPage(code));
   }
 
@@ -106,7 +106,7 @@ export async function qrcodePages(app: FastifyInstance): Promise<void> {
     const code = codeOf(req.params.id);
     const answer = (() => {
       if (!code) return fail('收款码不存在');
-      if (code.status !== 1) return fail('该收款码已停用，请联系商家');
+      if (code.status !== QR_STATUS.enabled) return fail('该收款码已停用，请联系商家');
       let cents = code.pay_amount;
       if (cents === null) {
         const read = typedAmount(typeof body.payAmount === 'string' ? body.payAmount : undefined);

@@ -134,14 +134,13 @@ export async function refundOrder(
     operator_user_id: user.userId,
     create_time: formatDateTime(at),
   };
-  const booked = repos.db.transaction(() => {
-    if (!repos.orders.applyRefund(order.trade_order_id, order.refund_total_amount, newTotal, newStatus)) return false;
-    if (!repos.refunds.insert(refund)) throw new Error('refund row not written');
-    return true;
-  });
   let ok: boolean;
   try {
-    ok = booked();
+    ok = repos.inTransaction(() => {
+      if (!repos.orders.applyRefund(order.trade_order_id, order.refund_total_amount, newTotal, newStatus)) return false;
+      if (!repos.refunds.insert(refund)) throw new Error('refund row not written');
+      return true;
+    });
   } catch {
     ok = false;
   }

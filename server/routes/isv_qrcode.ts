@@ -10,7 +10,8 @@ import type { PreQrcodeRow, PreQrKind } from '../db/repos/qrcodes';
 import type { SessionUser } from '../db/repos/users';
 import { formatDateTime } from '../util/time';
 import { storeInScope } from '../scope';
-import { fixedAmount, ownerCheck } from './mch_qrcode';
+import { fixedAmount } from '../http/fields';
+import { ownerCheck } from '../scope';
 
 /** The answers of queryBlankQr. */
 export const BLANK_STATE = { free: 'blankQr', self: 'self', others: 'others' } as const;

@@ -4,16 +4,15 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../http/envelope';
-import { choice, id, limit, page, text, yuan, type Field } from '../http/fields';
+import { choice, fixedAmount, id, limit, page, text, yuan, type Field } from '../http/fields';
 import { op } from '../http/op';
 import { originOf } from '../http/origin';
 import { customerPagePath } from '../pay/pages';
 import { qrcodePicturePath, qrcodePagePath } from '../pay/qrcodePages';
 import type { QrcodeChanges, QrcodeRow } from '../db/repos/qrcodes';
 import type { SessionUser } from '../db/repos/users';
-import { parseYuan } from '../util/money';
 import { formatDateTime } from '../util/time';
-import { MSG_OWN_STORE_ONLY, boundStore, storeInScope } from '../scope';
+import { boundStore, ownerCheck, storeInScope } from '../scope';
 
 export interface QrcodeView {
   id: number;
@@ -43,19 +42,6 @@ export function qrcodeView(req: FastifyRequest, q: QrcodeRow): QrcodeView {
   };
 }
 
-/**
- * A code's fixed amount in yuan: '' (and a zero amount, which is what a code without one shows
- * as) means the customer types the amount; null then.
- */
-export function fixedAmount(label: string): Field<number | null> {
-  const read = yuan({ label, required: false });
-  return (raw) => {
-    const value = (raw ?? '').trim();
-    if (value !== '' && parseYuan(value) === 0) return { ok: true, value: null };
-    return read(value);
-  };
-}
-
 const MSG_AMOUNT_FILTER = '请输入正确的金额';
 
 /**
@@ -73,31 +59,6 @@ export function amountFilter(): Field<number | null> {
   };
 }
 
-/** A code's store and operator as one request sets them; an absent one is not being set. */
-export interface CodeOwner {
-  storeId?: number | null;
-  operatorId?: number | null;
-}
-
-export const MSG_OWN_OPERATOR_ONLY = '只能选择本门店的操作员';
-
-/**
- * Why the user may not give a code this store and operator; null when they may. Both must be
- * the merchant's, and a store operator's codes stay in its own store with its own store's staff.
- */
-export function ownerCheck(app: FastifyInstance, user: SessionUser, owner: CodeOwner): string | null {
-  const { storeId, operatorId } = owner;
-  if (storeId !== undefined) {
-    if (storeId !== null && !app.repos.stores.findById(user.mchNo, storeId)) return '门店不存在';
-    if (!storeInScope(user, storeId)) return MSG_OWN_STORE_ONLY;
-  }
-  if (operatorId !== undefined && operatorId !== null) {
-    const operator = app.repos.profiles.findUser(user.mchNo, operatorId);
-    if (!operator || operator.state !== 1) return '操作员不存在';
-    if (!storeInScope(user, operator.store_id)) return MSG_OWN_OPERATOR_ONLY;
-  }
-  return null;
-}
 
 /** The user's code: the merchant's, and for a store operator one of its own store. */
 function codeInScope(app: FastifyInstance, user: SessionUser, id: number | null): QrcodeRow | null {

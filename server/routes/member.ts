@@ -4,13 +4,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow } from '../db/repos/members';
 import { fail, ok } from '../http/envelope';
-import { choice, id, limit, page, text, type Field } from '../http/fields';
+import { choice, limit, memberIdField, page, text, type Field } from '../http/fields';
+import { MSG_NO_MEMBER } from '../scope';
 import { op } from '../http/op';
 import { formatDate, formatDateTime, parseDateTimeText } from '../util/time';
-
-export const MSG_NO_MEMBER = '会员不存在';
-
-export const memberIdField = (): Field<number | null> => id({ label: '会员', required: true });
 
 /** A text that may be absent (null), as opposed to sent empty (''). */
 function optionalText(label: string, max: number): Field<string | null> {

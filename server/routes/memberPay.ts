@@ -8,7 +8,7 @@ import { consumeDeposit, reverseDeposit } from '../pay/deposits';
 import { payStatusOf } from '../pay/payments';
 import { refundOrder } from '../pay/refunds';
 import { withOrder } from '../scope';
-import { tradeOrderIdField } from './trade_order';
+import { tradeOrderIdField } from '../http/fields';
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,64}$/;
 

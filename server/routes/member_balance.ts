@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { BalanceHistoryRow } from '../db/repos/members';
-import { historyRoutes } from './member_history';
+import { historyRoutes } from '../http/historyRoutes';
 
 function balanceView(h: BalanceHistoryRow) {
   return {

@@ -7,14 +7,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Repos } from '../db/repos/index';
 import { BALANCE_BIZ, BALANCE_PAY, POINTS_BIZ } from '../db/repos/members';
 import type { OrderRow } from '../db/repos/orders';
-import { PRODUCT_TYPE, TRADE_TYPE } from '../codes';
+import { COUPON_VALIDITY, PRODUCT_TYPE, RECHARGE_RULE_STATUS, TRADE_TYPE } from '../codes';
 import { RULE_TYPE, type RechargeRuleRow } from '../db/repos/recharges';
 import { fail, ok } from '../http/envelope';
 import { choice, id, text, yuan } from '../http/fields';
 import { op } from '../http/op';
 import { payStatusOf } from '../pay/payments';
 import { addSeconds, formatDateTime } from '../util/time';
-import { MSG_NO_MEMBER, memberIdField } from './member';
+import { memberIdField } from '../http/fields';
+import { MSG_NO_MEMBER } from '../scope';
 
 /** Days a gift coupon stays valid when its own kind names no end. */
 const GIFT_COUPON_DAYS = 30;
@@ -39,9 +40,9 @@ function giveCoupon(repos: Repos, mchNo: string, tel: string, couponId: string, 
   if (!coupon) throw new Error(`gift coupon ${couponId} is gone`);
   const start = formatDateTime(at);
   const end =
-    coupon.validate_type === 1 && coupon.validate_day !== null
+    coupon.validate_type === COUPON_VALIDITY.daysAfterReceipt && coupon.validate_day !== null
       ? formatDateTime(addSeconds(at, coupon.validate_day * 86400))
-      : coupon.validate_type === 2 && coupon.end_time
+      : coupon.validate_type === COUPON_VALIDITY.untilEndTime && coupon.end_time
         ? coupon.end_time
         : formatDateTime(addSeconds(at, GIFT_COUPON_DAYS * 86400));
   for (let attempt = 0; ; attempt++) {
@@ -121,7 +122,7 @@ export default async function memberRechargeRoutes(app: FastifyInstance): Promis
       let rule: RechargeRuleRow | null = null;
       if (f.ruleId !== null) {
         rule = repos.recharges.findRule(user.mchNo, f.ruleId);
-        if (!rule || rule.status !== 1) return fail('充值规则不存在或已停用');
+        if (!rule || rule.status !== RECHARGE_RULE_STATUS.enabled) return fail('充值规则不存在或已停用');
         // The rule fixes the amount (and so its gift): a different amount is not that rule.
         if (f.amount !== null && f.amount !== rule.recharge_amount) return fail('充值金额与充值规则不符');
         if (rule.rule_type === RULE_TYPE.coupon && !repos.recharges.findGiftCoupon(user.mchNo, rule.give_coupon_id)) {

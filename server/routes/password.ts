@@ -172,12 +172,12 @@ export default async function passwordRoutes(app: FastifyInstance): Promise<void
       // single use: of two resets racing with the same code, one takes it
       if (!repos.smsCodes.take(f.mobile, record.code_hash)) return fail(MSG_NO_CODE);
       const hash = await hashPassword(f.password);
-      repos.db.transaction(() => {
+      repos.inTransaction(() => {
         for (const user of repos.users.findByMobile(f.mobile)) {
           repos.users.setPasswordHash(user.user_id, hash);
           repos.sessions.revokeAllOfUser(user.user_id);
         }
-      })();
+      });
       return ok(null);
     },
   });
@@ -199,10 +199,10 @@ export default async function passwordRoutes(app: FastifyInstance): Promise<void
       if (!PASSWORD_RULE.test(f.password)) return fail(MSG_PASSWORD_RULE);
       if (f.password === f.oldPassword) return fail(MSG_SAME_PASSWORD);
       const hash = await hashPassword(f.password);
-      repos.db.transaction(() => {
+      repos.inTransaction(() => {
         repos.users.setPasswordHash(user.userId, hash);
         repos.sessions.revokeAllOfUser(user.userId);
-      })();
+      });
       return ok(null);
     },
   });

@@ -8,7 +8,7 @@ import { receiptText } from '../receipt';
 import { withOrder } from '../scope';
 import { escapeHtml, PAGE_CSP } from '../util/html';
 import { formatDateTime } from '../util/time';
-import { tradeOrderIdField } from './trade_order';
+import { tradeOrderIdField } from '../http/fields';
 
 export default async function printerRoutes(app: FastifyInstance): Promise<void> {
   op(app, {

@@ -11,7 +11,8 @@ import { regions } from '../regions';
 import { hashPassword } from '../security/password';
 import { formatDateTime } from '../util/time';
 import { storeView, type StoreView } from '../views';
-import { pictureUrl, shownPictureUrl, storedPictureUrl } from './upload';
+import { pictureUrl } from '../http/fields';
+import { shownPictureUrl, storedPictureUrl } from '../http/origin';
 
 export const MSG_NO_STORE = '门店不存在';
 export const MSG_ADMIN_ONLY = '只有商户管理员可以修改门店';

@@ -10,7 +10,8 @@ import type { SubUserRow } from '../db/repos/subusers';
 import type { SessionUser } from '../db/repos/users';
 import { hashPassword } from '../security/password';
 import { formatDateTime } from '../util/time';
-import { pictureUrl, shownPictureUrl, storedPictureUrl } from './upload';
+import { pictureUrl } from '../http/fields';
+import { shownPictureUrl, storedPictureUrl } from '../http/origin';
 
 export const MSG_NO_SUBUSER = '员工不存在';
 export const MSG_ADMIN_ONLY = '只有商户管理员可以管理员工';

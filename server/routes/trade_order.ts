@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import { choice, dateTime, id, limit, page, text } from '../http/fields';
+import { choice, dateTime, id, limit, page, text, tradeOrderIdField } from '../http/fields';
 import { op } from '../http/op';
 import { storeFilter, withOrder } from '../scope';
 import { formatDate } from '../util/time';
@@ -12,8 +12,6 @@ import { ORDER_STATUSES, TRADE_TYPES } from '../codes';
 
 const later = (a: string | null, b: string | null): string | null => (a === null ? b : b === null ? a : a > b ? a : b);
 const earlier = (a: string | null, b: string | null): string | null => (a === null ? b : b === null ? a : a < b ? a : b);
-
-export const tradeOrderIdField = () => text({ label: '订单号', required: true, max: 64, trim: true });
 
 export default async function tradeOrderRoutes(app: FastifyInstance): Promise<void> {
   const { repos } = app;

@@ -5,7 +5,7 @@
 // quota, booked before the file is written, so a full disk is not reached through uploads; a
 // write that fails leaves no file behind.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import { imageSize } from 'image-size';
@@ -17,9 +17,8 @@ import { dirname, join } from 'node:path';
 import { ENVELOPE_CODE } from '../codes';
 import { fail, ok } from '../http/envelope';
 import type { SessionUser } from '../db/repos/users';
-import type { Field } from '../http/fields';
-import { absoluteUrl, originOf } from '../http/origin';
-import { framePixels, framesOf } from './pictureFrames';
+import { shownPictureUrl } from '../http/origin';
+import { framePixels, framesOf } from '../util/pictureFrames';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const MSG_NOT_PICTURE = '只能上传图片（JPG、PNG、GIF、WEBP）';
@@ -38,31 +37,6 @@ const PICTURES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'pn
 const TYPE_OF_EXT: Record<string, string> = Object.fromEntries(Object.entries(PICTURES).map(([type, ext]) => [ext, type]));
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
 
-/** A picture address as the records keep it: '' (none), a path of our uploads, or an http(s) URL. */
-export function pictureUrl(o: { label: string }): Field<string> {
-  return (raw) => {
-    const value = (raw ?? '').trim();
-    if (value === '') return { ok: true, value };
-    if (value.length > 512) return { ok: false, msg: `${o.label}地址过长` };
-    if (/^\/uploads\/[\w./-]+$/.test(value) && !value.includes('..')) return { ok: true, value };
-    try {
-      const url = new URL(value);
-      if (url.protocol === 'http:' || url.protocol === 'https:') return { ok: true, value };
-    } catch {
-      // not a URL at all
-    }
-    return { ok: false, msg: `${o.label}地址不正确` };
-  };
-}
-
-/** Our own uploads are kept as paths, so a record survives the server being reached by another name. */
-export function storedPictureUrl(req: FastifyRequest, url: string): string {
-  const own = `${originOf(req)}/uploads/`;
-  return url.startsWith(own) ? url.slice(originOf(req).length) : url;
-}
-
-/** A stored picture address as answers carry it: absolute. */
-export const shownPictureUrl = absoluteUrl;
 
 async function uploadFolder(app: FastifyInstance): Promise<string> {
   const configured = app.settings.uploadDir;

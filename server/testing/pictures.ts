@@ -1,7 +1,7 @@
 // Hand-made pictures for the upload tests: headers and frame records only, the image data a
 // few placeholder bytes, so each says the sizes a test needs in a few dozen bytes.
 
-import type { Frame } from '../routes/pictureFrames';
+import type { Frame } from '../util/pictureFrames';
 
 const u16 = (n: number): number[] => [n & 0xff, (n >> 8) & 0xff];
 const u24 = (n: number): number[] => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff];

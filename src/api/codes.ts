@@ -52,3 +52,33 @@ export const PRODUCT_TYPE = {
 export const REFUND_STATUS = {
   succeeded: 2,
 } as const;
+
+/** `status` of a store. */
+export const STORE_STATUS = {
+  suspended: 0,
+  open: 1,
+} as const;
+
+/** `status` of an operator (`state` as the stand-in keeps it). */
+export const STAFF_STATUS = {
+  disabled: 0,
+  active: 1,
+} as const;
+
+/** `status` of a payment QR code. */
+export const QR_STATUS = {
+  disabled: 0,
+  enabled: 1,
+} as const;
+
+/** `status` of a recharge rule. */
+export const RECHARGE_RULE_STATUS = {
+  disabled: 0,
+  enabled: 1,
+} as const;
+
+/** `validateType` of a coupon: valid for some days after it is received, or until an end time. */
+export const COUPON_VALIDITY = {
+  daysAfterReceipt: 1,
+  untilEndTime: 2,
+} as const;

@@ -1,4 +1,5 @@
 import type { Db } from '../open';
+import { ENABLED_STATE, sqlCode } from '../../codes';
 
 export interface AdvertRow {
   ad_id: number;
@@ -21,7 +22,7 @@ export function createAdvertRepo(db: Db) {
   );
   const list = db.prepare<[string, number | null, number | null], AdvertRow>(
     `SELECT ad_id, advert_name, advert_url, media_type, media_path FROM mch_advert
-      WHERE mch_no = ? AND state = 1 AND (? IS NULL OR show_type = ?) ORDER BY sort, ad_id`,
+      WHERE mch_no = ? AND state = ${sqlCode(ENABLED_STATE.on)} AND (? IS NULL OR show_type = ?) ORDER BY sort, ad_id`,
   );
   return {
     insert(row: NewAdvert): void {

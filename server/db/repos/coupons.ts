@@ -1,4 +1,5 @@
 import type { Db } from '../open';
+import { MEMBER_COUPON_STATE, sqlCode } from '../../codes';
 
 export interface CouponRow {
   coupon_no: string;
@@ -53,8 +54,8 @@ export function createCouponRepo(db: Db) {
        FROM member_coupon WHERE mch_no = ? AND coupon_no = ?`,
   );
   const use = db.prepare<[string, number, number | null, number, string]>(
-    `UPDATE member_coupon SET state = 1, used_time = ?, used_user_id = ?, used_store_id = ?, used_amount = ?
-      WHERE coupon_no = ? AND state = 0`,
+    `UPDATE member_coupon SET state = ${sqlCode(MEMBER_COUPON_STATE.used)}, used_time = ?, used_user_id = ?, used_store_id = ?, used_amount = ?
+      WHERE coupon_no = ? AND state = ${sqlCode(MEMBER_COUPON_STATE.unused)}`,
   );
   return {
     insertIssued(row: IssuedCouponRow): void {

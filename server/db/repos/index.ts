@@ -25,7 +25,10 @@ import { createUploadRepo } from './uploads';
 /** `sessionLiveness`: the clock and idle time that end sessions (none: they never end by disuse). */
 export function createRepos(db: Db, opts: { sessionLiveness?: () => Liveness } = {}) {
   return {
-    db,
+    /** Runs `work` in one transaction: everything it writes is kept, or nothing when it throws. */
+    inTransaction<T>(work: () => T): T {
+      return db.transaction(work)();
+    },
     merchants: createMerchantRepo(db),
     users: createUserRepo(db),
     sessions: createSessionRepo(db, opts.sessionLiveness),

@@ -4,6 +4,7 @@
 
 import type { Db } from '../open';
 import { MEMBER_COLUMNS, createMemberListRepo, type MemberListFilter } from './memberList';
+import { MEMBER_COUPON_STATE, sqlCode } from '../../codes';
 
 export interface MemberRow {
   member_id: number;
@@ -177,7 +178,7 @@ export function createMemberRepo(db: Db) {
     `SELECT COALESCE(SUM(change_points), 0) AS n FROM member_points_history WHERE member_id = ?`,
   );
 
-  const HELD = `FROM member_coupon WHERE mch_no = @mchNo AND member_tel = @tel AND state = 0 AND valid_end >= @now`;
+  const HELD = `FROM member_coupon WHERE mch_no = @mchNo AND member_tel = @tel AND state = ${sqlCode(MEMBER_COUPON_STATE.unused)} AND valid_end >= @now`;
   const heldPage = db.prepare<[Record<string, unknown>], HeldCouponRow>(
     `SELECT coupon_no, coupon_name, discount_amount, min_amount, valid_end ${HELD} ORDER BY valid_end, coupon_no LIMIT @limit OFFSET @offset`,
   );

@@ -1,4 +1,5 @@
 import type { Db } from '../open';
+import { ENABLED_STATE, sqlCode } from '../../codes';
 
 export interface PrinterRow {
   printer_id: number;
@@ -24,7 +25,7 @@ export function createPrinterRepo(db: Db) {
     `INSERT INTO store_printer (store_id, printer_no, printer_name) VALUES (@store_id, @printer_no, @printer_name)`,
   );
   const forStore = db.prepare<[number], PrinterRow>(
-    `SELECT printer_id, store_id, printer_no, printer_name FROM store_printer WHERE store_id = ? AND state = 1
+    `SELECT printer_id, store_id, printer_no, printer_name FROM store_printer WHERE store_id = ? AND state = ${sqlCode(ENABLED_STATE.on)}
       ORDER BY printer_id LIMIT 1`,
   );
   const addReceipt = db.prepare<[number, string, string, string]>(

@@ -1,5 +1,6 @@
 import type { Db } from '../open';
 import type { SessionUser } from './users';
+import { STAFF_STATUS, sqlCode } from '../../codes';
 
 interface SessionUserRow {
   user_id: number;
@@ -66,7 +67,7 @@ export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE)
     `SELECT u.user_id, u.mch_no, m.mch_name, u.login_username, u.nick_name, u.mobile, u.avatar,
             u.store_id, s.store_name, u.is_super_admin, x.last_used_ms
        FROM user_session x
-       JOIN sys_user u ON u.user_id = x.user_id AND u.state = 1
+       JOIN sys_user u ON u.user_id = x.user_id AND u.state = ${sqlCode(STAFF_STATUS.active)}
        JOIN merchant m ON m.mch_no = u.mch_no
        LEFT JOIN store s ON s.store_id = u.store_id
       WHERE x.token_hash = @tokenHash AND ${LIVE}`,
@@ -74,13 +75,13 @@ export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE)
   const touch = db.prepare<[number, string]>(`UPDATE user_session SET last_used_ms = ? WHERE token_hash = ?`);
   const pushSession = db.prepare<[Record<string, unknown>], PushSession>(
     `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, COALESCE(x.cid, '') AS cid, ${NOTICE_STORE} AS storeId, x.push_seen_id AS seenId
-       FROM user_session x JOIN sys_user u ON u.user_id = x.user_id AND u.state = 1
+       FROM user_session x JOIN sys_user u ON u.user_id = x.user_id AND u.state = ${sqlCode(STAFF_STATUS.active)}
       WHERE x.token_hash = @tokenHash AND ${LIVE}`,
   );
   const hearingStore = db.prepare<[Record<string, unknown>], PushSession>(
     `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, x.cid AS cid, ${NOTICE_STORE} AS storeId, x.push_seen_id AS seenId
        FROM user_session x JOIN sys_user u ON u.user_id = x.user_id
-      WHERE u.mch_no = @mchNo AND u.state = 1 AND x.cid IS NOT NULL AND x.cid <> '' AND ${LIVE}
+      WHERE u.mch_no = @mchNo AND u.state = ${sqlCode(STAFF_STATUS.active)} AND x.cid IS NOT NULL AND x.cid <> '' AND ${LIVE}
         AND (u.is_super_admin = 1 OR u.store_id = @storeId)`,
   );
   const markSeen = db.prepare<[number, string]>(`UPDATE user_session SET push_seen_id = MAX(push_seen_id, ?) WHERE token_hash = ?`);

@@ -1,4 +1,5 @@
 import type { Db } from '../open';
+import { STORE_STATUS, sqlCode } from '../../codes';
 
 export interface StoreRow {
   store_id: number;
@@ -55,7 +56,7 @@ export function likeContains(text: string): string {
 export function createStoreRepo(db: Db) {
   const byId = db.prepare<[number, string], StoreRow>(`SELECT ${COLUMNS} FROM store WHERE store_id = ? AND mch_no = ?`);
   const firstOpen = db.prepare<[string], StoreRow>(
-    `SELECT ${COLUMNS} FROM store WHERE mch_no = ? AND status = 1 ORDER BY store_id LIMIT 1`,
+    `SELECT ${COLUMNS} FROM store WHERE mch_no = ? AND status = ${sqlCode(STORE_STATUS.open)} ORDER BY store_id LIMIT 1`,
   );
   const refundHash = db.prepare<[number], { refund_password_hash: string | null }>(
     `SELECT refund_password_hash FROM store WHERE store_id = ?`,

@@ -1,4 +1,5 @@
 import type { Db } from '../open';
+import { STAFF_STATUS, sqlCode } from '../../codes';
 
 export interface UserRow {
   user_id: number;
@@ -46,7 +47,7 @@ export function createUserRepo(db: Db) {
   );
   const byMobile = db.prepare<[string], UserRow>(
     `SELECT user_id, mch_no, login_username, password_hash, nick_name, mobile, avatar, store_id, is_super_admin, state
-       FROM sys_user WHERE mobile = ? AND state = 1 ORDER BY user_id`,
+       FROM sys_user WHERE mobile = ? AND state = ${sqlCode(STAFF_STATUS.active)} ORDER BY user_id`,
   );
   const setPassword = db.prepare<[string, number]>(`UPDATE sys_user SET password_hash = ? WHERE user_id = ?`);
   return {

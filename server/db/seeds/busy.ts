@@ -6,7 +6,7 @@
 // names its order. Written with prepared statements of its own: at twenty times the size a
 // million orders go in within a couple of minutes.
 
-import { DEPOSIT_MODE, ORDER_STATUS, PRODUCT_TYPE, TRADE_TYPE, isPaidStatus, isSettledStatus } from '../../codes';
+import { DEPOSIT_MODE, ORDER_STATUS, PRODUCT_TYPE, STORE_STATUS, TRADE_TYPE, isPaidStatus, isSettledStatus } from '../../codes';
 import { feeOf } from '../../pay/fees';
 import { addSeconds, compactDateTime, formatDateTime, startOfDay } from '../../util/time';
 import type { Prng } from '../prng';
@@ -75,7 +75,7 @@ function seedBusyStores(ctx: SeedContext): number[] {
     );
   }
   const open = [
-    ...stores.filter((s) => s.status === 1).map((s) => s.storeId),
+    ...stores.filter((s) => s.status === STORE_STATUS.open).map((s) => s.storeId),
     ...EXTRA_STORES.map((s) => s.storeId),
     ...Array.from({ length: BUSY.stores - have }, (_, i) => FIRST_STORE_ID + i),
   ];

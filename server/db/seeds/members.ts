@@ -9,7 +9,7 @@ import { BALANCE_BIZ, BALANCE_PAY, POINTS_BIZ } from '../repos/members';
 import { orderRecord } from '../repos/orders';
 import { EXCHANGE_VERIFIED } from '../repos/pointsGoods';
 import { RULE_TYPE } from '../repos/recharges';
-import { ORDER_STATUS, PRODUCT_TYPE, TRADE_TYPE, isPaidStatus } from '../../codes';
+import { ORDER_STATUS, PRODUCT_TYPE, STORE_STATUS, TRADE_TYPE, isPaidStatus } from '../../codes';
 import { feeOf } from '../../pay/fees';
 import { addSeconds, compactDateTime, formatDateTime } from '../../util/time';
 import type { SeedContext } from './context';
@@ -41,7 +41,7 @@ interface Event {
 }
 
 export function seedMembers({ repos, mchNo, now, rng, stores, users }: SeedContext): void {
-  const openStores = stores.filter((s) => s.status === 1).map((s) => s.storeId);
+  const openStores = stores.filter((s) => s.status === STORE_STATUS.open).map((s) => s.storeId);
   const operators = [
     { userId: users.cashier.userId as number | null, name: users.cashier.nickName as string },
     { userId: users.admin.userId as number | null, name: users.admin.nickName as string },

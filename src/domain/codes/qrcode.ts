@@ -4,7 +4,9 @@ import type { QrCode } from '@/api/types/qrcode';
 import { format2Datetime } from '@/core/dateUtils';
 import { formatAmount, textOf } from '@/core/format';
 
-export const QR_STATUS = { enabled: 1, disabled: 0 } as const;
+import { QR_STATUS } from '@/api/codes';
+
+export { QR_STATUS };
 
 /** 1 reads "启用"; any other value (0, absent, "1 " from a sloppy server) reads "禁用". */
 export function qrStatusText(status: unknown): string {

@@ -6,7 +6,9 @@ import { SEX } from '@/domain/members/memberTexts';
 
 export { defaultAvatar };
 
-export const STAFF_STATUS = { active: 1, disabled: 0 } as const;
+import { STAFF_STATUS } from '@/api/codes';
+
+export { STAFF_STATUS };
 
 export function staffStatusText(status: unknown): '正常' | '禁用' {
   return Number(status) === STAFF_STATUS.active ? '正常' : '禁用';

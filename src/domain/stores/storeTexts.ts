@@ -4,7 +4,9 @@ import defaultStorePicture from '@/static/image/store/defaultStore.svg';
 
 export { defaultStorePicture };
 
-export const STORE_STATUS = { open: 1, suspended: 0 } as const;
+import { STORE_STATUS } from '@/api/codes';
+
+export { STORE_STATUS };
 
 /** 1 is open; every other value reads as suspended. */
 export function storeStatusText(status: unknown): '正常营业' | '暂停营业' {

@@ -4,6 +4,7 @@ import { format2Datetime } from '@/core/dateUtils';
 import { displayText, formatAmount, formatCount, textOf } from '@/core/format';
 import { couponBackgroundUrl } from '@/domain/coupons/background';
 import type { CouponRecord } from '@/api/types/marketing';
+import { COUPON_VALIDITY } from '@/api/codes';
 
 export interface CouponCardRow {
   couponId: string;
@@ -22,8 +23,8 @@ export interface CouponCardRow {
 /** 1: "领取后N天内"; 2: the end time and "前"; any other kind: the server's own text. */
 export function validityText(c: Pick<CouponRecord, 'validateType' | 'validateDay' | 'endTime' | 'validateEnd'>): string {
   const kind = Number(c.validateType);
-  if (kind === 1) return `领取后${formatCount(c.validateDay)}天内`;
-  if (kind === 2) return `${format2Datetime(c.endTime)}前`;
+  if (kind === COUPON_VALIDITY.daysAfterReceipt) return `领取后${formatCount(c.validateDay)}天内`;
+  if (kind === COUPON_VALIDITY.untilEndTime) return `${format2Datetime(c.endTime)}前`;
   return displayText(c.validateEnd);
 }
 

@@ -3,10 +3,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { HistoryFilter } from '../db/repos/members';
-import { fail, ok } from '../http/envelope';
-import { id, limit, page, text } from '../http/fields';
-import { op } from '../http/op';
-import { MSG_NO_MEMBER, memberIdField } from './member';
+import { fail, ok } from './envelope';
+import { id, limit, memberIdField, page, text } from './fields';
+import { MSG_NO_MEMBER } from '../scope';
+import { op } from './op';
 
 export interface HistoryRoutes<Row> {
   group: string;
