@@ -32,7 +32,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     // the logger is the one place that writes to the console
-    ignores: ['src/platform/logger.ts'],
+    ignores: ['src/platform/logger/web.ts'],
     rules: { 'no-console': 'error' },
   },
 );

@@ -38,7 +38,10 @@ function worker(windows: FakeWindow[]) {
       matchAll: vi.fn(async () => windows),
       openWindow: vi.fn(async () => opened),
     },
-    registration: { showNotification: vi.fn(async () => undefined) },
+    registration: {
+      showNotification: vi.fn(async () => undefined),
+      pushManager: { subscribe: vi.fn(async () => ({ endpoint: 'https://push.example/new' })) },
+    },
   };
   new Function('self', source)(self);
   async function dispatch(type: string, event: object): Promise<void> {
@@ -52,7 +55,8 @@ function worker(windows: FakeWindow[]) {
     const notification = { data: notice, close: vi.fn() };
     return dispatch('notificationclick', { notification }).then(() => notification);
   };
-  return { self, push, tap, opened };
+  const replaced = (oldSubscription: unknown) => dispatch('pushsubscriptionchange', { oldSubscription });
+  return { self, push, tap, replaced, opened };
 }
 
 const notice = { id: 41, title: '收款通知', content: 'Lumora收款到账12.5元', tradeOrderId: 'P1' };
@@ -115,5 +119,20 @@ describe('a tap on the notification', () => {
     await w.tap(notice);
     expect(w.self.clients.openWindow).toHaveBeenCalledWith('/');
     expect(w.opened.messages).toEqual([{ type: 'lumora-push-click', notice }]);
+  });
+});
+
+describe('a subscription the push service replaced', () => {
+  it('is made again with the same key and the open windows are told to register it', async () => {
+    const open = fakeWindow('hidden');
+    const w = worker([open]);
+    const key = new Uint8Array([4, 1, 2]).buffer;
+    await w.replaced({ options: { applicationServerKey: key } });
+    expect(w.self.registration.pushManager.subscribe).toHaveBeenCalledWith({ userVisibleOnly: true, applicationServerKey: key });
+    expect(open.messages).toEqual([{ type: 'lumora-push-renew' }]);
+    // without the old one's key there is nothing to make it with: the next start registers anew
+    const bare = worker([open]);
+    await bare.replaced(null);
+    expect(bare.self.registration.pushManager.subscribe).not.toHaveBeenCalled();
   });
 });

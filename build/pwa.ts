@@ -36,7 +36,8 @@ export function installableApp(): PluginOption {
       scope: '/',
       display: 'fullscreen',
       display_override: ['fullscreen', 'standalone'],
-      orientation: 'portrait',
+      // the home lays itself out for a phone held sideways and for a counter tablet too
+      orientation: 'any',
       theme_color: THEME_COLOUR,
       background_color: THEME_COLOUR,
       categories: ['business', 'finance'],
@@ -63,7 +64,13 @@ export function installableApp(): PluginOption {
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/lumora.config.json',
           handler: 'NetworkFirst',
-          options: { cacheName: 'lumora-config', networkTimeoutSeconds: 3, expiration: { maxEntries: 1 } },
+          options: {
+            cacheName: 'lumora-config',
+            networkTimeoutSeconds: 3,
+            expiration: { maxEntries: 1 },
+            // no network and no copy yet: "nothing set" (the build's settings), not a failed load
+            plugins: [{ handlerDidError: async () => new Response(null, { status: 204 }) }],
+          },
         },
       ],
       cleanupOutdatedCaches: true,

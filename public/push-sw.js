@@ -2,12 +2,15 @@
 // A push message's data is the notice as JSON, at least { "id", "content" }. With a window of the
 // app in front, the notice is handed to that window, which vibrates, shows and speaks it; with
 // none, the system shows it as a notification. Tapping that notification brings the app's window
-// forward (or opens the app at its home) and tells the page which notice was tapped.
+// forward (or opens the app at its home) and tells the page which notice was tapped. When the
+// push service replaces the subscription, a new one is made and the open windows are told, so the
+// page registers it with the server (a closed app does so at its next start).
 'use strict';
 
 const NOTICE_TITLE = '收款通知';
 const NOTICE_MESSAGE = 'lumora-push-notice';
 const CLICK_MESSAGE = 'lumora-push-click';
+const RENEW_MESSAGE = 'lumora-push-renew';
 
 function noticeOf(data) {
   if (!data) return null;
@@ -63,5 +66,19 @@ self.addEventListener('notificationclick', (event) => {
       // a window that is just loading gets the message once its page listens
       if (opened) opened.postMessage({ type: CLICK_MESSAGE, notice });
     }),
+  );
+});
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const options = event.oldSubscription && event.oldSubscription.options;
+  if (!options || !options.applicationServerKey) return;
+  event.waitUntil(
+    self.registration.pushManager
+      .subscribe({ userVisibleOnly: true, applicationServerKey: options.applicationServerKey })
+      .then(() => appWindows())
+      .then((windows) => {
+        for (const w of windows) w.postMessage({ type: RENEW_MESSAGE });
+      })
+      .catch(() => undefined),
   );
 });

@@ -63,7 +63,7 @@ describe('the members’ summaries and search index', () => {
     order('PSUM2', '13512345678', ORDER_STATUS.created, '2026-03-02 10:00:00');
     expectSummariesOfRows(db);
     const joined = repos.members.add({ mch_no: DEMO_MCH_NO, member_name: '新', tel: '13512345678', sex: 2, birthday: null, remark: '', store_id: 1001, create_time: '2026-03-05 09:00:00' });
-    expect(joined).not.toBeNull();
+    expect(joined).toMatchObject({ member_name: '新', tel: '13512345678', sex: 2 });
     expectSummariesOfRows(db);
 
     // a payment completing, one failing back, a movement, a changed sex, a removed order

@@ -109,6 +109,28 @@ describe('a client served from an allowed origin', () => {
     expect(head.headers['access-control-allow-origin']).toBe(CLIENT);
   });
 
+  it('gets the allowing header on the pictures it fetches to save them: a collection code and an uploaded picture', async () => {
+    const made = await admin.post('/mch_qrcode/view_code_amount', { payAmount: '8.8' });
+    expect(made.code, made.msg).toBe(0);
+    const { body, type } = multipart(PNG);
+    const upload = await app.inject({
+      method: 'POST',
+      url: '/api/upload/store',
+      payload: body,
+      headers: { authorization: admin.token, 'content-type': type },
+    });
+    const uploaded = upload.json().data as string;
+    for (const url of [made.data.codeImgUrl as string, uploaded]) {
+      const path = new URL(url, 'http://localhost').pathname;
+      const res = await app.inject({ method: 'GET', url: path, headers: { origin: CLIENT } });
+      expect(res.statusCode, path).toBe(200);
+      expect(res.headers['content-type'], path).toMatch(/^image\//);
+      expect(res.headers['access-control-allow-origin'], path).toBe(CLIENT);
+      const stranger = await app.inject({ method: 'GET', url: path, headers: { origin: STRANGER } });
+      expect(stranger.headers['access-control-allow-origin'], path).toBeUndefined();
+    }
+  });
+
   it('opens nothing else: other origins, other methods, other paths', async () => {
     const stranger = await preflight(app, '/api/mch/current', STRANGER, 'GET');
     expect(stranger.statusCode).toBe(403);
@@ -119,8 +141,8 @@ describe('a client served from an allowed origin', () => {
     }
     const strangerGet = await app.inject({ method: 'GET', url: '/api/mch/current', headers: { origin: STRANGER, authorization: admin.token } });
     expect(strangerGet.headers['access-control-allow-origin']).toBeUndefined();
-    // the server's own pages and pictures are not read by the client's code
-    for (const url of ['/pay/1', '/uploads/store/x.png', '/printer', '/sms', '/']) {
+    // the server's own pages are not read by the client's code
+    for (const url of ['/pay/1', '/printer', '/sms', '/']) {
       const res = await app.inject({ method: 'GET', url, headers: { origin: CLIENT } });
       expect(res.headers['access-control-allow-origin'], url).toBeUndefined();
       const pre = await preflight(app, url, CLIENT, 'GET');

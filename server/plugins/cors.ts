@@ -2,7 +2,9 @@
 // LUMORA_CORS_ORIGINS): exactly what that client sends, to those origins only.
 // The API (GET and form or upload POSTs with the token in Authorization), the
 // push stream (an EventSource, which resumes with Last-Event-ID) and the
-// update-package downloads; pictures are shown by <img> and need nothing.
+// update-package downloads, and the pictures the client saves (it fetches the
+// collection code and an uploaded picture to hand them on as a file; showing
+// them by <img> needs nothing). Simple GETs, so they need no preflight.
 // Nothing is sent with credentials, so no cookie ever crosses.
 
 import fp from 'fastify-plugin';
@@ -14,7 +16,7 @@ export const CORS_HEADERS = 'Authorization, Content-Type, Last-Event-ID';
 export const CORS_MAX_AGE = 600;
 
 /** The paths another origin may call. */
-const CORS_PATHS = /^\/(?:api(?:\/|$)|push\/stream$|downloads\/)/;
+const CORS_PATHS = /^\/(?:api(?:\/|$)|push\/stream$|downloads\/|pay\/(?:qr\/)?[^/]+\/code\.png$|uploads\/)/;
 const ALLOWED_METHODS = new Set(['GET', 'POST']);
 
 export interface CorsOptions {

@@ -166,7 +166,7 @@ describe('member analytics', () => {
   it('counts a member once per bucket however often they are active in it', async () => {
     const tel = '13700000009';
     const member = join(tel, 2, '2026-03-01 08:00:00');
-    expect(member).not.toBeNull();
+    expect(member).toMatchObject({ tel, sex: 2, create_time: '2026-03-01 08:00:00' });
     const before = (await demo.admin.post('/data/statisticsMbrActiveCharts', period('today'))).data;
     for (const createTime of ['2026-03-10 11:05:00', '2026-03-10 11:45:00']) {
       demo.app.repos.members.moveBalance({

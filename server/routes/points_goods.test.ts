@@ -88,7 +88,7 @@ describe('member points by phone', () => {
       mch_no: DEMO_MCH_NO, member_name: '王小明', tel: '13700001111', sex: 1, birthday: null, remark: '', store_id: null,
       create_time: '2026-01-01 00:00:00',
     });
-    expect(added).not.toBeNull();
+    expect(added).toMatchObject({ member_name: '王小明', tel: '13700001111' });
     const found = await demo.cashier.post('/member/getPointsByTel', { tel: '13700001111' });
     expect(found).toMatchObject({ code: 0, data: { memberName: '王小明', tel: '13700001111', points: 0 } });
     expect(await demo.cashier.post('/member/getPointsByTel', { tel: '13700001112' })).toMatchObject({ code: 1, msg: '未找到该手机号的会员' });

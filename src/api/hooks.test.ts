@@ -5,8 +5,8 @@ import { installHooks } from './hooks';
 import { installUi } from '@/platform/ui';
 import { installNavigator, type Navigator } from '@/platform/nav';
 import { storage, type SecureStore, installKeyValueStore, installSecureStore } from '@/platform/storage';
-import { createMemoryStore, createMemorySecureStore } from '@/platform/fakeStorage';
-import { createFakeUi, type FakeUi } from '@/platform/fakeUi';
+import { createMemoryStore, createMemorySecureStore } from '@/platform/storage/fake';
+import { createFakeUi, type FakeUi } from '@/platform/ui/fake';
 import { createFakeServer, fail, ok, type FakeServer } from '@/testing/fakeServer';
 
 let ui: FakeUi;

@@ -1,6 +1,6 @@
 // The two transport hooks: the token goes into every request, and every
 // answer but a success becomes a message (or the return to the login screen).
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 import { ui } from '@/platform/ui';
 import { buildTarget, nav, LOGIN_SCREEN } from '@/platform/nav';
 import { networkStatus } from '@/platform/network';

@@ -1,5 +1,6 @@
-// Request and answer types of every operation, by name. Operations whose
-// screens are not built yet take plain fields and answer unknown data.
+// Request and answer types of every operation, by name; `null` where the
+// server answers no data. Operations whose screens are not built yet take
+// plain fields and answer unknown data.
 import type { Fields } from './types/common';
 import type * as Auth from './types/auth';
 import type * as Cashier from './types/cashier';
@@ -40,16 +41,16 @@ interface Typed {
   printer: Op<Order.PrinterRequest, Order.PrinterAnswer>;
   storeList: Op<Store.StoreListRequest, Store.StoreListAnswer>;
   storeDetail: Op<Store.StoreDetailRequest, Store.StoreDetailAnswer>;
-  storeAdd: Op<Store.StoreAddRequest, unknown>;
-  storeUpdate: Op<Store.StoreUpdateRequest, unknown>;
+  storeAdd: Op<Store.StoreAddRequest, Store.Store>;
+  storeUpdate: Op<Store.StoreUpdateRequest, Store.Store>;
   provinces: Op<Record<string, never>, Store.ProvincesAnswer>;
   cities: Op<Store.CitiesRequest, Store.CitiesAnswer>;
   areas: Op<Store.AreasRequest, Store.AreasAnswer>;
   subUserList: Op<Staff.SubUserListRequest, Staff.SubUserListAnswer>;
   subUserListNew: Op<Staff.SubUserListNewRequest, Staff.SubUserListAnswer>;
   subUserDetail: Op<Staff.SubUserDetailRequest, Staff.SubUserDetailAnswer>;
-  subUserAdd: Op<Staff.SubUserAddRequest, unknown>;
-  subUserUpdate: Op<Staff.SubUserUpdateRequest, unknown>;
+  subUserAdd: Op<Staff.SubUserAddRequest, Staff.SubUser>;
+  subUserUpdate: Op<Staff.SubUserUpdateRequest, Staff.SubUser>;
   couponList: Op<Marketing.CouponListRequest, Marketing.CouponListAnswer>;
   pointsGoodsList: Op<Marketing.PointsGoodsListRequest, Marketing.PointsGoodsListAnswer>;
   pointsGoodsDetail: Op<Marketing.PointsGoodsDetailRequest, Marketing.PointsGoodsDetailAnswer>;
@@ -66,22 +67,22 @@ interface Typed {
   statisticsByMbrSexCharts: Op<Stats.PeriodRequest, Stats.MbrSexChartsAnswer>;
   statisticsMbrActiveCharts: Op<Stats.PeriodRequest, Stats.MbrActiveChartsAnswer>;
   qrcodeList: Op<Qr.QrcodeListRequest, Qr.QrcodeListAnswer>;
-  qrcodeAdd: Op<Qr.QrcodeAddRequest, unknown>;
+  qrcodeAdd: Op<Qr.QrcodeAddRequest, Qr.QrcodeIdAnswer>;
   qrcodeDetail: Op<Qr.QrcodeIdRequest, Qr.QrcodeDetailAnswer>;
-  qrcodeUpdate: Op<Qr.QrcodeUpdateRequest, unknown>;
+  qrcodeUpdate: Op<Qr.QrcodeUpdateRequest, null>;
   qrcodeView: Op<Qr.QrcodeIdRequest, Qr.QrcodeViewAnswer>;
   queryBlankQr: Op<Qr.QueryBlankQrRequest, Qr.BlankQrState>;
-  bind: Op<Qr.BindRequest, unknown>;
+  bind: Op<Qr.BindRequest, Qr.QrcodeIdAnswer>;
   mchStoreAreaManage: Op<Qr.StoreAreaListRequest, Qr.StoreAreaListAnswer>;
-  bindTavoPreQrCode: Op<Qr.BindTavoPreQrCodeRequest, unknown>;
-  updateUser: Op<Account.UpdateUserRequest, unknown>;
+  bindTavoPreQrCode: Op<Qr.BindTavoPreQrCodeRequest, null>;
+  updateUser: Op<Account.UpdateUserRequest, null>;
   appConfigDetail: Op<Record<string, never>, Account.AppConfig>;
-  appConfigUpdate: Op<Account.AppConfigUpdateRequest, unknown>;
+  appConfigUpdate: Op<Account.AppConfigUpdateRequest, null>;
   memberList: Op<Member.MemberListRequest, Member.MemberListAnswer>;
   getAllMemberInfo: Op<Member.MemberIdRequest, Member.GetAllMemberInfoAnswer>;
   getMemberInfo: Op<Member.MemberIdRequest, Member.GetMemberInfoAnswer>;
-  addMember: Op<Member.AddMemberRequest, unknown>;
-  updateMember: Op<Member.UpdateMemberRequest, unknown>;
+  addMember: Op<Member.AddMemberRequest, Member.AddMemberAnswer>;
+  updateMember: Op<Member.UpdateMemberRequest, null>;
   balanceHistory: Op<Member.HistoryListRequest, Member.BalanceHistoryAnswer>;
   balanceDetail: Op<Member.BalanceDetailRequest, Member.BalanceDetailAnswer>;
   pointHistory: Op<Member.HistoryListRequest, Member.PointHistoryAnswer>;

@@ -1,7 +1,7 @@
 // The request hook: the stored token goes into every request. Apart from the
 // answer hooks so that start-up can send its first requests before those run.
 // A request with a password is refused outside a secure context (secretGate.ts).
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 import { credentials } from '@/core/credentials';
 import { refuseSecretOverInsecureOrigin } from './secretGate';
 import type { OutgoingRequest } from './transport';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { installUi } from '@/platform/ui';
-import { createFakeUi } from '@/platform/fakeUi';
+import { createFakeUi } from '@/platform/ui/fake';
 import { INSECURE_CONTEXT_MESSAGE } from '@/platform/secureContext';
 import { carriesSecret, refuseSecretOverInsecureOrigin } from './secretGate';
 import { pathconfig } from './pathconfig';

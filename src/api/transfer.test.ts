@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { uploadImage, downloadFile, readUploadAnswer } from './transfer';
 import { storage, installKeyValueStore, installSecureStore } from '@/platform/storage';
-import { createMemoryStore, createMemorySecureStore } from '@/platform/fakeStorage';
+import { createMemoryStore, createMemorySecureStore } from '@/platform/storage/fake';
 
 type Call = { url: string; init: RequestInit };
 

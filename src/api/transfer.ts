@@ -3,7 +3,7 @@
 // failure as a value, and show nothing themselves.
 import { config } from '@/config';
 import { credentials } from '@/core/credentials';
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 import { ENVELOPE_SUCCESS } from './transport';
 
 export type UploadKind = '/upload/store' | '/upload/avatar';

@@ -4,8 +4,8 @@
 // every login (and at launch) the subscription is registered again, since it belongs to one
 // login; a logout ends it, on the server and in the browser.
 import { api } from '@/api';
-import { log } from '@/core/logger';
-import { pushClientId } from '@/core/pushClient';
+import { log } from '@/platform/logger';
+import { pushClientId } from '@/platform/push';
 import { STORAGE_KEYS, storage } from '@/platform/storage';
 import {
   REASON_DENIED,
@@ -15,7 +15,7 @@ import {
   unsubscribeWebPush,
   webPushSupport,
   type WebPushSupport,
-} from '@/platform/webPush';
+} from '@/platform/push/webPush';
 
 export const MSG_SUBSCRIBE_FAILED = '开启失败，请稍后再试';
 

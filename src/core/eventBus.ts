@@ -1,7 +1,7 @@
 // The app-wide event channel. Every subscription belongs to one screen (its
 // owner): unsubscribing by name drops only that owner's handlers, and a closed
 // screen drops everything it still holds. Emit is synchronous and a broadcast.
-import { log } from './logger';
+import { log } from '@/platform/logger';
 import type { EventName, EventPayloads } from './events';
 import { onUnload, useScreen } from '@/platform/nav';
 

@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { useGuardedAction } from './guardedAction';
-import { installLogSink } from './logger';
-import { createFakeLogSink } from '@/platform/fakeLogSink';
+import { installLogSink } from '@/platform/logger';
+import { createFakeLogSink } from '@/platform/logger/fake';
 import { deferred } from '@/testing/deferred';
 import { installUi } from '@/platform/ui';
-import { createFakeUi, type FakeUi } from '@/platform/fakeUi';
+import { createFakeUi, type FakeUi } from '@/platform/ui/fake';
 
 let ui: FakeUi;
 let lines: unknown[][];

@@ -3,7 +3,7 @@
 // The API client has already told the user about a failure; the caller only
 // decides what a success does.
 import { computed, ref, type Ref } from 'vue';
-import { logFailure } from './logger';
+import { logFailure } from '@/platform/logger';
 import { ui } from '@/platform/ui';
 
 export interface GuardedActionOptions {

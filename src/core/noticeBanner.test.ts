@@ -14,15 +14,18 @@ describe('the notice banner', () => {
     showNoticeBanner('收款到账2元');
     showNoticeBanner('');
     const seen: (string | undefined)[] = [noticeBanner.value?.text];
-    const first = noticeBanner.value?.key;
+    const keys = [noticeBanner.value?.key];
     for (let i = 0; i < 3; i++) {
       vi.advanceTimersByTime(BANNER_MS - 1);
       expect(noticeBanner.value?.text).toBe(seen.at(-1));
       vi.advanceTimersByTime(1);
       seen.push(noticeBanner.value?.text);
+      keys.push(noticeBanner.value?.key);
     }
     expect(seen).toEqual(['收款到账1元', '收款到账2元', '收款到账2元', undefined]);
-    expect(first).toBeDefined();
+    // each notice its own banner, the repeated text too
+    const first = keys[0] ?? 0;
+    expect(keys).toEqual([first, first + 1, first + 2, undefined]);
     showNoticeBanner('收款到账3元');
     expect(noticeBanner.value?.text).toBe('收款到账3元');
   });

@@ -4,7 +4,7 @@
 // load asks for the same page again. Screens read the rows and the footer and
 // call the steps; they hold no paging state of their own.
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import { logFailure } from './logger';
+import { logFailure } from '@/platform/logger';
 import { onPullDownRefresh, onReachBottom, useScreen } from '@/platform/nav';
 import { ui } from '@/platform/ui';
 

@@ -1,6 +1,7 @@
 // Sending a form and leaving its screen after the success toast: the send is
 // a guarded action, the toast shows, and a moment later (the toast hidden)
-// the screen goes back one step, or wherever the screen says. The button
+// the screen goes back one step, or wherever the screen says; a save without
+// a toast (an edit screen) leaves at once. The button
 // stays held from the tap until the screen has gone, so a second tap in that
 // moment sends nothing; a screen closed meanwhile (the back gesture) drops the
 // timer, so the user stays where they went.
@@ -13,8 +14,8 @@ import { ui, type ToastOptions } from '@/platform/ui';
 export const BACK_DELAY_MS = 1000;
 
 export interface LeaveAfterSave<T> {
-  /** the success toast */
-  toast: ToastOptions;
+  /** the success toast; without one the screen is left at once */
+  toast?: ToastOptions;
   /** whether the answer is a success that leaves the screen; default: every answer */
   when?: (value: T) => boolean;
   /** the way out; default one screen back */
@@ -47,19 +48,24 @@ export function useSaveThenLeave(options: UseSaveThenLeaveOptions = {}) {
   });
 
   /** Sends `call`; on a success the toast, then the screen left. A tap while held answers "busy". */
-  async function save<T>(call: () => Promise<T>, after: LeaveAfterSave<T>): Promise<GuardedOutcome<T>> {
+  async function save<T>(call: () => Promise<T>, after: LeaveAfterSave<T> = {}): Promise<GuardedOutcome<T>> {
     if (leaving.value) return { ok: false, reason: 'busy' };
     const outcome = await action.run(call);
     if (!outcome.ok || (after.when && !after.when(outcome.value))) return outcome;
-    ui.showToast(after.toast);
+    const { toast } = after;
+    if (toast) ui.showToast(toast);
     // the screen was closed while the answer was on its way: leaving now would close the one below
     if (closed) return outcome;
     leaving.value = true;
+    const leave = () => (after.leave ? void after.leave() : void nav.back());
+    if (!toast) {
+      leave();
+      return outcome;
+    }
     timer = setTimeout(() => {
       timer = null;
       if (after.hideToast ?? true) ui.hideToast();
-      if (after.leave) void after.leave();
-      else void nav.back();
+      leave();
     }, after.delayMs ?? BACK_DELAY_MS);
     return outcome;
   }

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { useScreenLoad } from './screenLoad';
-import { installLogSink } from './logger';
-import { createFakeLogSink, type FakeLogSink } from '@/platform/fakeLogSink';
+import { installLogSink } from '@/platform/logger';
+import { createFakeLogSink, type FakeLogSink } from '@/platform/logger/fake';
 
 let capture: FakeLogSink;
 

@@ -2,7 +2,7 @@
 // leaves that state as it was and writes one debug line. The API client has
 // already told the user about the failure, so a load shows nothing itself; a
 // screen with a step of its own after a failure takes it from the outcome.
-import { logFailure } from './logger';
+import { logFailure } from '@/platform/logger';
 
 export interface ScreenLoadOptions {
   /** names the load in the debug line of a failure */

@@ -4,6 +4,7 @@
 // onto the new files when the user asks for it, never by itself.
 import { ref, readonly, type Ref } from 'vue';
 import { log } from '@/platform/logger';
+import { platformService } from './service';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
@@ -85,5 +86,16 @@ export function createServiceWorker({
   };
 }
 
-/** The app's one service worker control. */
-export const serviceWorker = createServiceWorker();
+const service = platformService<ServiceWorkerControl>(() => createServiceWorker());
+
+/** The app's one service worker control, made on first use. */
+export const serviceWorker: ServiceWorkerControl = {
+  get updateReady() {
+    return service.get().updateReady;
+  },
+  register: () => service.get().register(),
+  applyUpdate: () => service.get().applyUpdate(),
+};
+
+/** Swaps the service worker control; null goes back to the browser's. */
+export const installServiceWorker = service.install;

@@ -81,8 +81,15 @@ describe('reading it at start', () => {
     ['an empty answer', answer('', { status: 204 })],
     ["the web server's index page", answer('<!doctype html>', { status: 200, headers: { 'content-type': 'text/html' } })],
     ['no network and no kept copy', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))],
+    [
+      'no answer in time',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    ],
   ])('keeps the build settings on %s', async (_what, doFetch) => {
-    expect(await readConfigFile({ fetch: doFetch as unknown as typeof fetch })).toEqual({ ok: true, settings: {} });
+    expect(await readConfigFile({ fetch: doFetch as unknown as typeof fetch, timeoutMs: 20 })).toEqual({ ok: true, settings: {} });
   });
 
   it('applies a good file before anything asks, and stops with one line on screen and console for a bad one', async () => {
@@ -90,7 +97,7 @@ describe('reading it at start', () => {
     const log = vi.fn();
     const good = answer('{"baseUrl":"https://m.example.com/api","companyName":"某连锁"}', { status: 200, headers: { 'content-type': 'application/json' } });
     expect(await applyConfigFile({ fetch: good as unknown as typeof fetch, show, writeLine: log })).toBe(true);
-    expect(good).toHaveBeenCalledWith('/lumora.config.json');
+    expect(good).toHaveBeenCalledWith('/lumora.config.json', expect.anything());
     expect(config.baseUrl).toBe('https://m.example.com/api');
     expect(config.pushUrl).toBe('https://m.example.com/push/stream');
     expect(config.companyName).toBe('某连锁');

@@ -91,18 +91,32 @@ export interface ConfigFileDeps {
   fetch?: typeof fetch;
   /** where the file is asked for; default beside index.html */
   url?: string;
+  /** how long the answer may take before the start goes on without it, ms */
+  timeoutMs?: number;
 }
+
+/** The page itself came from the same server a moment ago: an answer slower than this is a network that is not there. */
+export const CONFIG_TIMEOUT_MS = 10_000;
 
 /**
  * Reads the file: its settings, none when there is no file (a 404, an empty answer, the web
- * server's index page instead, or no network and no kept copy), or the line saying what is wrong.
+ * server's index page instead, or no network, no kept copy and no answer in time), or the line
+ * saying what is wrong.
  */
-export async function readConfigFile({ fetch: doFetch = fetch, url = `${import.meta.env.BASE_URL}${CONFIG_FILE}` }: ConfigFileDeps = {}): Promise<ConfigFileResult> {
+export async function readConfigFile({
+  fetch: doFetch = fetch,
+  url = `${import.meta.env.BASE_URL}${CONFIG_FILE}`,
+  timeoutMs = CONFIG_TIMEOUT_MS,
+}: ConfigFileDeps = {}): Promise<ConfigFileResult> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   let res: Response;
   try {
-    res = await doFetch(url);
+    res = await doFetch(url, { signal: abort.signal });
   } catch {
     return { ok: true, settings: {} };
+  } finally {
+    clearTimeout(timer);
   }
   if (res.status === 404 || res.status === 204) return { ok: true, settings: {} };
   if (!res.ok) return { ok: false, message: `无法读取配置文件 ${CONFIG_FILE}（HTTP ${res.status}），应用无法启动` };

@@ -4,8 +4,8 @@ import { installHooks } from '../api/hooks';
 import { installUi } from '@/platform/ui';
 import { installNavigator, type Navigator } from '@/platform/nav';
 import { installKeyValueStore, installSecureStore } from '@/platform/storage';
-import { createMemorySecureStore, createMemoryStore } from '@/platform/fakeStorage';
-import { createFakeUi } from '@/platform/fakeUi';
+import { createMemorySecureStore, createMemoryStore } from '@/platform/storage/fake';
+import { createFakeUi } from '@/platform/ui/fake';
 import { createFakeServer, fail, ok, type Answer, type FakeServer } from '@/testing/fakeServer';
 import { sendOpeningRequests } from './openingRequests';
 

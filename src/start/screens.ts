@@ -62,7 +62,7 @@ export async function demandsDone(): Promise<void> {
 }
 
 /** how many screens' code the prefetch asks for at each idle moment */
-export const SCREENS_PER_IDLE_MOMENT = 4;
+export const SCREENS_PER_IDLE_MOMENT = 3;
 
 export interface PrefetchOptions {
   whenIdle?: WhenIdle;

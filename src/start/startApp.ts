@@ -35,6 +35,9 @@ if (credentials.peekToken() === '') {
 const linked = linkedScreen(location.hash);
 if (linked) navigator.prefetch(linked);
 
+/** how long the screens' prefetch waits at most for the scanner's code and decoder */
+const SCANNER_WAIT_MS = 4000;
+
 /** how long after the first draw the voice broadcast waits at most for the launch to settle */
 const VOICE_WAIT_MS = 1000;
 
@@ -76,13 +79,13 @@ async function start(): Promise<void> {
   // the toasts', the dialogs', the pull-down's code; at the next idle moment
   // the scanner's (a scan is the cashier's most frequent road), then the other
   // screens', then the pictures, before the first tap needs them
+  // (one after the other: a tap meanwhile shares the network with one of them only)
   void launch.settled.then(async () => {
-    void loadToasts().catch(() => undefined);
-    void loadPopups().catch(() => undefined);
-    void loadPullDown().catch(() => undefined);
+    await Promise.all([loadToasts(), loadPopups(), loadPullDown()].map((loading) => loading.catch(() => undefined)));
     await nextIdle();
     await demandsDone();
-    void prepareScan();
+    // a decoder slow to come does not hold back the screens for long
+    await Promise.race([prepareScan(), new Promise((resolve) => setTimeout(resolve, SCANNER_WAIT_MS))]);
     await prefetchScreens();
     await warmPictures().catch(() => undefined);
   });

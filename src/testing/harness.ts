@@ -7,13 +7,13 @@ import NavRoot from '@/platform/nav/NavRoot.vue';
 import type { Navigator } from '@/platform/nav';
 import { installUi } from '@/platform/ui';
 import { installKeyValueStore, installSecureStore } from '@/platform/storage';
-import { createMemoryStore, createMemorySecureStore } from '@/platform/fakeStorage';
+import { createMemoryStore, createMemorySecureStore } from '@/platform/storage/fake';
 import { configureTransport } from '@/api';
 import { wireApp } from '@/start/wiring';
 import { setCurrentUser } from '@/core/appState';
 import { EventBus } from '@/core/eventBus';
 import { createFakeServer, type FakeServer } from './fakeServer';
-import { createFakeUi, type FakeUi } from '@/platform/fakeUi';
+import { createFakeUi, type FakeUi } from '@/platform/ui/fake';
 
 export interface Harness {
   nav: Navigator;

@@ -132,6 +132,8 @@ export function findCovered(within?: string): string[] {
         }
         const hit = document.elementFromPoint(x, y);
         if (!hit || hit === el || el.contains(hit) || hit.contains(el)) continue;
+        // a passing notice (a toast, a push banner) lies over everything for its moment
+        if (hit.closest('.van-toast, .notice-banner, [role=alert], [role=status]')) continue;
         // a label's own control (a switch, a check box) beside it is not a cover
         if (hit.closest('label, button, [role=button]') && hit.closest('label, button, [role=button]') === el.closest('label, button, [role=button]')) continue;
         const bar = fixedBar(hit);
@@ -179,6 +181,7 @@ export function findSmallTargets(): string[] {
     ].filter(([px, py]) => {
       if (px < 0 || py < 0 || px > window.innerWidth - 1 || py > window.innerHeight - 1) return false;
       const hit = document.elementFromPoint(px, py);
+      if (hit?.closest('.van-toast, .notice-banner, [role=alert], [role=status]')) return false;
       return !hit || !(hit === el || el.contains(hit));
     });
     if (misses.length) found.push(`${el.className || el.tagName} "${(el.innerText || el.getAttribute('aria-label') || '').trim().slice(0, 12)}" ${Math.round(r.width)}×${Math.round(r.height)}`);

@@ -87,7 +87,8 @@ async function listState(page: Page, list: ListScreen): Promise<{ rows: number; 
   if (list.byCount) {
     return { rows: await top.locator('[data-test=area-row]').count(), ended: (await top.locator('[data-test=area-footer]').innerText()).trim() === '暂无更多' };
   }
-  const rows = (await top.locator('.paged-rows__rows > *').count()) - (list.head ?? 0);
+  // the rows stand in blocks, the head rows above them
+  const rows = (await top.locator('.paged-rows__rows > :not(.paged-rows__block), .paged-rows__block > *').count()) - (list.head ?? 0);
   return { rows, ended: (await top.locator('.load-more').getAttribute('data-status')) === 'noMore' };
 }
 

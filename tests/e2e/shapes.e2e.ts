@@ -1,4 +1,4 @@
-// The shapes a shop really has: a phone held sideways (844 × 390) and the counter tablets
+// The shapes a shop really has: a phone held upright (390 × 844) and sideways (844 × 390), and the counter tablets
 // (768 × 1024, 1024 × 768). The home opens with the amount field and 扫一扫 in sight and keeps
 // the typed amount in sight while typing; the main screens cut and cover no text; every
 // control is 44 × 44 px to the finger. LUMORA_SHAPE_SHOTS=<folder> keeps a picture of each screen.
@@ -7,12 +7,13 @@ import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, screenAt, usePhone } from './flow';
-import { keepToken, openLinked, readDemoIds } from './screens';
+import { keepToken, linkedScreens, openLinked, readDemoIds } from './screens';
 import { findClipped, findCovered, findSmallTargets, inSight } from './layout';
 
 const SHOTS = process.env.LUMORA_SHAPE_SHOTS;
 
 const SHAPES = [
+  { name: 'phone', width: 390, height: 844 },
   { name: 'landscape phone', width: 844, height: 390 },
   { name: 'portrait tablet', width: 768, height: 1024 },
   { name: 'landscape tablet', width: 1024, height: 768 },
@@ -94,6 +95,36 @@ describe('screen shapes', () => {
       'pagesA/qrCode/qrCode',
       'pagesA/pointsGoods/pointsGoods',
     ]) {
+      const path = target.split('?')[0];
+      await openLinked(page, target);
+      await screenAt(page, path).waitFor();
+      await check(path);
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('gives every control of every screen 44 × 44 px to the finger on a phone', { timeout: 300_000 }, async () => {
+    const { page } = phone;
+    const found: string[] = [];
+    const check = async (where: string) => {
+      await settled(page);
+      found.push(...(await page.evaluate(findSmallTargets)).map((what) => `${where}: ${what}`));
+    };
+    await page.goto('/');
+    await page.locator('input[name="username"]').waitFor();
+    await check('pages/user/login');
+    await logIn(page);
+    const ids = await readDemoIds(page);
+    for (const [index, tab] of [
+      [0, 'pages/index/index'],
+      [1, 'pages/tradeOrder/index'],
+      [2, 'pages/user/index'],
+    ] as const) {
+      await page.locator('.van-tabbar-item').nth(index).click();
+      await screenAt(page, tab).waitFor();
+      await check(tab);
+    }
+    for (const target of linkedScreens(ids)) {
       const path = target.split('?')[0];
       await openLinked(page, target);
       await screenAt(page, path).waitFor();

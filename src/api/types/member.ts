@@ -49,6 +49,11 @@ export interface AddMemberRequest {
   remark: string;
 }
 
+export interface AddMemberAnswer {
+  memberId: Id;
+  memberNo: string;
+}
+
 /** The member and exactly one of the fields to change. */
 export type UpdateMemberRequest = MemberIdRequest & ({ memberName: string } | { sex: 1 | 2 } | { birthday: string });
 

@@ -34,6 +34,11 @@ export interface QrcodeAddRequest {
   status: string;
 }
 
+/** The new code's id (an add, or a pre-printed code bound as a collection code). */
+export interface QrcodeIdAnswer {
+  id: Id;
+}
+
 export interface QrcodeIdRequest {
   id: string;
 }

@@ -1,7 +1,7 @@
 // Store operations.
 import type { PageRequest } from './common';
 
-/** One store, as the list and the detail answer it. The id is opaque. */
+/** One store, as the list, the detail and a save answer it. The id is opaque. */
 export interface Store {
   storeId: string | number;
   storeNo?: string | null;

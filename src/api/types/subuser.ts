@@ -1,7 +1,7 @@
 // Staff (operator) operations.
 import type { PageRequest } from './common';
 
-/** One operator, as the lists and the detail answer it. The id is opaque. */
+/** One operator, as the lists, the detail and a save answer it. The id is opaque. */
 export interface SubUser {
   userId: string | number;
   loginUserName?: string | null;

@@ -172,12 +172,13 @@ export function lineLayout(data: LineData, shown: readonly boolean[], size: Size
   const visible = data.series.map((s, i) => ({ s, i })).filter(({ i }) => shown[i] !== false);
   const ticks = valueTicks(visible.flatMap(({ s }) => s.data.slice(0, data.categories.length)));
   const yTexts = ticks.map((t) => axisLabel(t, data.decimals));
+  const font = size.fontSize ?? FONT_SIZE;
   const plot = {
-    left: MARGIN[3] + Math.max(...yTexts.map(textWidth)) + LABEL_GAP,
+    left: MARGIN[3] + Math.max(...yTexts.map((t) => textWidth(t, font))) + LABEL_GAP,
     // room above for the top label's upper half
-    top: MARGIN[0] + FONT_SIZE,
+    top: MARGIN[0] + font,
     right: size.width - MARGIN[1],
-    bottom: size.height - LEGEND_ROOM - FONT_SIZE - LABEL_GAP,
+    bottom: size.height - LEGEND_ROOM - (font - FONT_SIZE) - font - LABEL_GAP,
   };
   const lo = ticks[0];
   const hi = ticks[ticks.length - 1];
@@ -185,7 +186,7 @@ export function lineLayout(data: LineData, shown: readonly boolean[], size: Size
   const n = data.categories.length;
   const xOf = (i: number) => (n <= 1 ? (plot.left + plot.right) / 2 : plot.left + (i * (plot.right - plot.left)) / (n - 1));
   // every k-th category is labelled, k as small as lets the labels stand apart
-  const widest = Math.max(0, ...data.categories.map(textWidth)) + LABEL_GAP;
+  const widest = Math.max(0, ...data.categories.map((c) => textWidth(c, font))) + LABEL_GAP;
   const every = n <= 1 ? 1 : Math.max(1, Math.ceil(widest / ((plot.right - plot.left) / (n - 1))));
   return {
     plot,

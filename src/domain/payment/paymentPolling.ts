@@ -4,10 +4,10 @@
 // in the options below; a screen runs at most one polling at a time.
 import { api, type ResponseEnvelope } from '@/api';
 import type { Id, QueryStatusAnswer } from '@/api/types/cashier';
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 import { ORDER_STATUS, isCode } from '@/domain/orders/orderCodes';
 import { buildTarget, nav, onHide, onUnload, type ScreenTarget } from '@/platform/nav';
-import { pushClient } from '@/core/pushClient';
+import { pushClient } from '@/platform/push';
 
 export const POLL_INTERVAL_MS = 2000;
 

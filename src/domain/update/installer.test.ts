@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { device } from '@/platform/device';
 import { installUi } from '@/platform/ui';
-import { createFakeUi } from '@/platform/fakeUi';
+import { createFakeUi } from '@/platform/ui/fake';
 import { checkPackage, installPackage } from './installer';
 
 const ZIP = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5, 6]);

@@ -4,7 +4,7 @@
 // record named, where it named them.
 import { device } from '@/platform/device';
 import { ui } from '@/platform/ui';
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 
 export interface PackageExpectation {
   /** content type named by the server */

@@ -6,7 +6,7 @@ import { downloadFile } from '@/api/transfer';
 import type { VersionInfo } from '@/api/types/update';
 import { config } from '@/config';
 import { useGuardedAction } from '@/core/guardedAction';
-import { log } from '@/core/logger';
+import { log } from '@/platform/logger';
 import { ui } from '@/platform/ui';
 import { installPackage } from './installer';
 import { packageUrlAllowed } from './packageOrigin';

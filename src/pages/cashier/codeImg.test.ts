@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { fail, ok, type FakeServer } from '@/testing/fakeServer';
 import { installDevice } from '@/platform/device';
-import { createFakeDevice, type FakeDevice } from '@/platform/fakeDevice';
+import { createFakeDevice, type FakeDevice } from '@/platform/device/fake';
 
 const CODE_URL = '/pay/code/31.png';
 

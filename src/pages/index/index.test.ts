@@ -3,7 +3,7 @@ import { mountApp, type Harness } from '@/testing/harness';
 import { fail, ok, type FakeServer } from '@/testing/fakeServer';
 import { globalData } from '@/core/appState';
 import { installDevice } from '@/platform/device';
-import { createFakeDevice } from '@/platform/fakeDevice';
+import { createFakeDevice } from '@/platform/device/fake';
 import { fakeScannerEach } from '@/testing/scanning';
 
 const user = { userId: 7, nickName: '收银员', storeId: 3, storeName: '一号店', isSuperAdmin: 0 };

@@ -108,7 +108,7 @@ describe('add member screen', () => {
     const h = await openAdd((s) => s.on('addMember', ok(null)));
     const overlay = () => document.querySelector<HTMLElement>('[data-test=birthday-overlay]')!;
     await tapTest(h, 'add-birthday');
-    expect(overlay().querySelector('.van-calendar')).not.toBeNull();
+    expect(overlay().querySelector('.van-calendar__header-title')?.textContent?.trim()).toBe('选择生日');
     const infos = [...overlay().querySelectorAll('.van-calendar__bottom-info')].map((e) => e.textContent);
     expect(infos.length).toBeGreaterThan(27);
     expect(infos.every((t) => /^(初.|十.|二十|廿.|三十|闰?.{1,2}月)$/.test(t ?? ''))).toBe(true);

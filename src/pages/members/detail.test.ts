@@ -166,7 +166,7 @@ describe('member detail screen', () => {
     h.top().querySelector<HTMLElement>('[data-test=row-birthday]')!.click();
     await h.flush();
     const sheet = document.querySelector<HTMLElement>('.date-sheet')!;
-    expect(sheet).not.toBeNull();
+    expect(sheet.querySelectorAll('.van-picker-column')).toHaveLength(3);
     // the picker's columns: years back to 100 years ago, and today at the end
     const years = [...sheet.querySelectorAll('.van-picker-column')[0].querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim());
     const thisYear = new Date().getFullYear();

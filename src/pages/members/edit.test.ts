@@ -51,6 +51,21 @@ describe('edit member name', () => {
     expect(h.topPath()).toBe('pages/members/edit');
   });
 
+  it('stays on the detail when the edit was left before its save answered', async () => {
+    let answer: () => void = () => undefined;
+    const h = await openEdit((s) => {
+      s.on('getMemberInfo', ok({ memberId: 5, memberName: '王小明' }));
+      s.on('updateMember', () => new Promise((r) => (answer = () => r(ok(null)))));
+    });
+    h.top().querySelector<HTMLElement>('[data-test=edit-done]')!.click();
+    await h.flush();
+    await h.nav.back();
+    await h.flush();
+    answer();
+    await h.flush();
+    expect(h.topPath()).toBe('pages/members/detail');
+  });
+
   it('leaves the field empty when the name does not load', async () => {
     const h = await openEdit((s) => s.on('getMemberInfo', fail('会员不存在')));
     expect(input(h).value).toBe('');

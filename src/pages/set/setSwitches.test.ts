@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, type FakeServer } from '@/testing/fakeServer';
 import { fillForm, tapTest, tapText } from '@/testing/screenSteps';
-import { pushClientId } from '@/core/pushClient';
+import { pushClientId } from '@/platform/push';
 
 const browser = vi.hoisted(() => ({
   permission: 'default' as NotificationPermission,
@@ -15,8 +15,8 @@ const browser = vi.hoisted(() => ({
   locks: [] as boolean[],
 }));
 
-vi.mock('@/platform/webPush', async (original) => ({
-  ...(await original<typeof import('@/platform/webPush')>()),
+vi.mock('@/platform/push/webPush', async (original) => ({
+  ...(await original<typeof import('@/platform/push/webPush')>()),
   webPushSupport: () => ({ ok: true }),
   notificationPermission: () => browser.permission,
   requestNotificationPermission: async () => {

@@ -4,7 +4,7 @@ import { ok, fail, type FakeServer } from '@/testing/fakeServer';
 import { setCurrentUser, type CurrentUser } from '@/core/appState';
 import { EventBus } from '@/core/eventBus';
 import { order, orders } from '@/testing/orders';
-import { findText, runStep, tapText, texts } from '@/testing/screenSteps';
+import { runStep, tapText, texts } from '@/testing/screenSteps';
 
 const admin: CurrentUser = { userId: 1, nickName: '店长', storeId: '', storeName: '', isSuperAdmin: 1 };
 const operator: CurrentUser = { userId: 2, nickName: '收银员', storeId: 12, storeName: '西湖店', isSuperAdmin: 0 };
@@ -157,6 +157,6 @@ describe('trade order tab', () => {
     await h.flush();
     expect(h.nav.top()?.title.value).toBe('全部门店');
     expect(h.server.last('tradeOrderList')?.fields.storeId).toBe('');
-    expect(findText(h.top(), '门店')).toBeDefined();
+    expect(texts(h.top(), '.float-button')).toEqual(['门店', '筛选']);
   });
 });

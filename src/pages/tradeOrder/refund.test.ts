@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
 import { ok, fail, type Answer, type FakeServer } from '@/testing/fakeServer';
-import { installLogSink } from '@/core/logger';
+import { installLogSink } from '@/platform/logger';
 import type { TradeOrder } from '@/api/types/tradeOrder';
 import { order } from '@/testing/orders';
 import { tapText, typeInto } from '@/testing/screenSteps';
@@ -107,7 +107,7 @@ describe('refund', () => {
     expect([box.options.inputType, box.options.placeholder]).toEqual(['password', '请输入门店退款密码']);
     await confirmWith(h);
     expect(h.ui.toast).toMatchObject({ title: '退款密码不能为空', icon: 'none' });
-    expect(passwordDialog(h)).not.toBeNull();
+    expect(passwordDialog(h)).toBe(box);
     box.value = '1357';
     box.cancel();
     await vi.advanceTimersByTimeAsync(500);

@@ -138,7 +138,7 @@ describe('binding a blank payment code', () => {
     expect(q(h, '[data-test=store-pick]')?.textContent?.trim()).toBe('中山路店');
 
     const noUser = await bindScreen(null);
-    expect(q(noUser, '[data-test=store-none]')).not.toBeNull();
+    expect(['store-pick', 'store-own', 'store-none'].map((t) => q(noUser, `[data-test=${t}]`)?.textContent ?? null)).toEqual([null, null, '']);
     await chooseOperator(noUser);
     await tap(noUser, '[data-test=bind-done]');
     expect(noUser.ui.toast?.title).toBe('所属门店和操作员必选');

@@ -4,7 +4,7 @@ import { fillForm, formField, tapText, typeInto } from '@/testing/screenSteps';
 import { ok, fail } from '@/testing/fakeServer';
 import { globalData } from '@/core/appState';
 import { installSecureStore, SecureStoreUnavailable } from '@/platform/storage';
-import { createMemorySecureStore } from '@/platform/fakeStorage';
+import { createMemorySecureStore } from '@/platform/storage/fake';
 import { INSECURE_CONTEXT_MESSAGE } from '@/platform/secureContext';
 
 const admin = { userId: 1, nickName: '管理员', storeId: '', storeName: '', isSuperAdmin: 1 };

@@ -3,6 +3,7 @@
 // back on a root screen stays in the app), and the back that pops it closes
 // that popup only; a popup that closes by itself gives its entry back.
 import { getCurrentScope, onScopeDispose, watch } from 'vue';
+import { platformService } from '../service';
 
 /** What the address history does for popups (history.ts); none in unit and screen tests. */
 export interface PopupHistory {
@@ -16,23 +17,24 @@ interface OpenPopup {
 }
 
 const open: OpenPopup[] = [];
-let history: PopupHistory | null = null;
 let nextId = 1;
 
-export function installPopupHistory(next: PopupHistory | null): void {
-  history = next;
-}
+// the address history installs itself when there is one
+const historyService = platformService<PopupHistory | null>(() => null);
+
+/** Puts the address history behind the popups; null: none. */
+export const installPopupHistory = historyService.install;
 
 /** Registers an open popup; `close` runs on the system back that reaches it. Answers its release. */
 export function holdBack(close: () => void): () => void {
   const popup: OpenPopup = { id: nextId++, close };
   open.push(popup);
-  history?.opened(popup.id);
+  historyService.get()?.opened(popup.id);
   return () => {
     const at = open.indexOf(popup);
     if (at < 0) return;
     open.splice(at, 1);
-    history?.closed(popup.id);
+    historyService.get()?.closed(popup.id);
   };
 }
 

@@ -83,7 +83,7 @@ describe('member-side order list', () => {
   it('opens the drawer from "筛选" while the list keeps its type, and "重置" then "完成" sends "-99"', async () => {
     const h = await openList((s) => s.once('tradeOrderList', ok(orders(4)), ok(orders(10)), ok(orders(10))));
     await tapText(h, '筛选', bar(h));
-    expect(drawer()).not.toBeNull();
+    expect(drawer()?.querySelector('.filter-drawer__title')?.textContent).toBe('筛选');
     expect(highlighted(h)).toBe('筛选');
     expect(h.server.sent('tradeOrderList')).toHaveLength(1);
     await tapText(h, '支付成功', drawer()!);

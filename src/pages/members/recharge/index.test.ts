@@ -154,7 +154,7 @@ describe('recharge screen', () => {
     await typeInto(h, freeField(h), '1500');
     await scanCode(h);
     expect(h.ui.loading).toBe('支付中');
-    expect(h.top().querySelector('[data-test=recharge-cancel-wait]')).not.toBeNull();
+    expect(h.top().querySelector('[data-test=recharge-cancel-wait]')?.textContent).toBe('取消等待');
     await vi.advanceTimersByTimeAsync(1999);
     expect(h.server.sent('queryStatus')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -207,6 +207,27 @@ describe('recharge screen', () => {
     expect(h.ui.loading).toBeNull();
     await vi.advanceTimersByTimeAsync(10000);
     expect(h.server.sent('queryStatus')).toHaveLength(0);
+  });
+
+  it('leaving the screen before the recharge answers takes the indicator away at once, and the late answer follows nothing', async () => {
+    let answer: () => void = () => undefined;
+    const h = await openRecharge((s) => {
+      s.on('recharge', () => new Promise((r) => (answer = () => r(ok({ orderStatus: 1, tradeOrderId: 'P907' })))));
+      s.on('queryStatus', ok({ orderStatus: 2, tradeOrderId: 'P907' }));
+    });
+    tile(h, 11).click();
+    await h.flush();
+    await scanCode(h);
+    expect(h.ui.loading).toBe('支付中');
+    await h.nav.back();
+    await h.flush();
+    expect(h.ui.loading).toBeNull();
+    answer();
+    await h.flush();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(h.server.sent('queryStatus')).toHaveLength(0);
+    expect(h.topPath()).toBe('pages/members/detail');
+    expect(h.ui.loading).toBeNull();
   });
 
   it('hides the indicator and keeps the choice when the recharge fails or answers another status', async () => {
