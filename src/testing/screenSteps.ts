@@ -1,6 +1,7 @@
 // Helpers of the screen tests: taps by visible text, typing, and the screen
 // steps the platform runs on scrolling.
-import { runHooks, type ScreenHooks } from '@/platform/nav/navigator';
+import type { ScreenHooks } from '@/platform/nav/screen';
+import { runHooks } from '@/platform/nav/steps';
 import { closeTopPopup } from '@/platform/nav/popupBack';
 import type { Harness } from '@/testing/harness';
 

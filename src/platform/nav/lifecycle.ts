@@ -1,6 +1,7 @@
 // The lifecycle steps a screen registers in its setup, and its own context.
 import { inject, type InjectionKey } from 'vue';
-import { runStep, type Query, type ScreenHooks, type ScreenInstance } from './navigator';
+import type { Query, ScreenHooks, ScreenInstance } from './screen';
+import { runStep } from './steps';
 
 export const SCREEN_KEY: InjectionKey<ScreenInstance> = Symbol('lumora-screen');
 /** The screen's own scroll area, given by its host. */

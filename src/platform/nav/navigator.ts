@@ -1,56 +1,18 @@
 // The screen stack. Covered screens stay mounted (hidden) and get their show
 // step again when uncovered; tab screens are created on first selection and
 // live until a relaunch. Operations run one after another in call order.
-import { reactive, markRaw, ref, type Component, type Ref } from 'vue';
+import { reactive, markRaw, ref, type Component } from 'vue';
 import { log } from '@/platform/logger';
-import { screenMeta, isTabPath, SLIDE_UP_SCREENS, ENTRY_SCREEN, type ScreenMeta } from './registry';
+import { screenMeta, isTabPath, SLIDE_UP_SCREENS, ENTRY_SCREEN } from './registry';
 import { resolveTarget, type ResolvedTarget } from './target';
 import { loadPullDown } from './pullDown';
+import { runHooks } from './steps';
+import type { EnterAnimation, Query, ScreenHooks, ScreenInstance } from './screen';
 import { markMoment } from '../marks';
 
 /** Resolves to null where the path is registered but has no screen. */
 export type ScreenLoader = () => Promise<{ default: Component } | Component | null>;
-export type Query = Record<string, string>;
-
-export interface ScreenHooks {
-  load: Array<(query: Query) => void>;
-  show: Array<() => void>;
-  hide: Array<() => void>;
-  unload: Array<() => void>;
-  pullDownRefresh: Array<() => void>;
-  reachBottom: Array<() => void>;
-  menuButton: Array<() => void>;
-}
-
-export type EnterAnimation = 'none' | 'slide-left' | 'slide-up';
-
-export interface ScreenInstance {
-  id: number;
-  path: string;
-  meta: ScreenMeta;
-  query: Query;
-  component: Component;
-  hooks: ScreenHooks;
-  title: Ref<string>;
-  refreshing: Ref<boolean>;
-  enter: EnterAnimation;
-  isTab: boolean;
-  /** opened by a redirect from a tab screen: it stands in the tab's place, so back does not close it */
-  replacesTab: boolean;
-  /**
-   * What the opening operation does once the screen's component has been set
-   * up, before its first render: its load and show steps, so the requests they
-   * send leave without waiting for the screen to be drawn.
-   */
-  whenSetUp: (() => void) | null;
-  /** resolves once the host has set the screen's component up */
-  ready: Promise<void>;
-  /** called by the host, right after the screen's component is set up */
-  setUpDone: () => void;
-  /** its load step has run (a step registered later runs at once) */
-  loaded: boolean;
-  visible: boolean;
-}
+export type { Query, ScreenHooks, EnterAnimation, ScreenInstance } from './screen';
 
 export interface NavState {
   tabs: ScreenInstance[];
@@ -87,19 +49,6 @@ let nextId = 1;
 
 function emptyHooks(): ScreenHooks {
   return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], menuButton: [] };
-}
-
-export function runHooks<K extends keyof ScreenHooks>(inst: ScreenInstance, kind: K, ...args: Parameters<ScreenHooks[K][number]>): void {
-  for (const fn of inst.hooks[kind] as Array<(...a: unknown[]) => void>) runStep(inst, kind, () => fn(...args));
-}
-
-/** One step of a screen: a failing one is logged and does not stop the others. */
-export function runStep(inst: ScreenInstance, kind: keyof ScreenHooks, step: () => void): void {
-  try {
-    step();
-  } catch (err) {
-    log.debug(`screen ${inst.path} ${kind} step failed`, err);
-  }
 }
 
 /** Once a newly opened screen has been drawn: a mark for the bench, then `then`. */
@@ -241,7 +190,20 @@ export function createNavigator(options: NavigatorOptions) {
     }
   }
 
-  const api = {
+  async function switchTabTo(path: string) {
+    if (!isTabPath(path)) {
+      log.debug(`not a tab screen: ${path}`);
+      return;
+    }
+    const depth = state.stack.length;
+    const wasVisible = top();
+    unloadStack();
+    if (wasVisible && wasVisible.isTab && wasVisible.path !== path) hide(wasVisible);
+    await showTab(path);
+    mirrorBack(depth);
+  }
+
+  const operations = {
     state,
     top,
     currentPath,
@@ -253,7 +215,7 @@ export function createNavigator(options: NavigatorOptions) {
       opening.add(key);
       return serial(async () => {
         const resolved = resolveTarget(currentPath(), target);
-        if (isTabPath(resolved.path)) return api._switchTab(resolved.path);
+        if (isTabPath(resolved.path)) return switchTabTo(resolved.path);
         const slide = opts.slideUp || (SLIDE_UP_SCREENS as readonly string[]).includes(resolved.path);
         const inst = await create(resolved, slide ? 'slide-up' : 'slide-left');
         if (!inst) return;
@@ -268,7 +230,7 @@ export function createNavigator(options: NavigatorOptions) {
     redirect(target: string) {
       return serial(async () => {
         const resolved = resolveTarget(currentPath(), target);
-        if (isTabPath(resolved.path)) return api._switchTab(resolved.path);
+        if (isTabPath(resolved.path)) return switchTabTo(resolved.path);
         const inst = await create(resolved, 'none');
         if (!inst) return;
         if (state.stack.length) {
@@ -308,20 +270,7 @@ export function createNavigator(options: NavigatorOptions) {
     },
 
     switchTab(target: string) {
-      return serial(() => api._switchTab(resolveTarget(currentPath(), target).path));
-    },
-
-    async _switchTab(path: string) {
-      if (!isTabPath(path)) {
-        log.debug(`not a tab screen: ${path}`);
-        return;
-      }
-      const depth = state.stack.length;
-      const wasVisible = top();
-      unloadStack();
-      if (wasVisible && wasVisible.isTab && wasVisible.path !== path) hide(wasVisible);
-      await showTab(path);
-      mirrorBack(depth);
+      return serial(() => switchTabTo(resolveTarget(currentPath(), target).path));
     },
 
     back(delta = 1, fromBrowser = false) {
@@ -344,21 +293,13 @@ export function createNavigator(options: NavigatorOptions) {
       void options.loaders[path]?.().catch(() => undefined);
     },
 
-    /** The host calls this once a screen's component has been set up, before its first render. */
-    setUp(inst: ScreenInstance) {
-      const step = inst.whenSetUp;
-      inst.whenSetUp = null;
-      step?.();
-      inst.setUpDone();
-    },
-
     /** Resolves when every operation asked for so far has finished. */
     settled(): Promise<void> {
       return queue.then(() => undefined);
     },
   };
 
-  history?.listen((count) => void api.back(count, true));
+  history?.listen((count) => void operations.back(count, true));
 
-  return api;
+  return operations;
 }
