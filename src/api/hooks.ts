@@ -6,6 +6,7 @@ import { buildTarget, nav, LOGIN_SCREEN } from '@/platform/nav';
 import { networkStatus } from '@/platform/network';
 import { ENVELOPE_SUCCESS, NOT_LOGGED_IN, TransportError, envelopeCode, type IncomingAnswer, type Transport } from './transport';
 import { requestHook } from './requestHook';
+import { refuseSecretOverInsecureOrigin } from './secretGate';
 import { pathconfig } from './pathconfig';
 import type { ResponseEnvelope } from './types/common';
 
@@ -67,7 +68,13 @@ export function installHooks(transport: Transport): void {
     () => true,
     () => false,
   );
-  transport.setRequestHook(requestHook);
+  // a request with a password is refused outside a secure context (secretGate.ts); the
+  // requests start-up sends ahead, before these hooks, carry none, so the start-up
+  // code takes neither the check nor the toasts it shows
+  transport.setRequestHook((req) => {
+    refuseSecretOverInsecureOrigin(req);
+    return requestHook(req);
+  });
   transport.setResponseHook(responseHook);
   transport.setTransportFailureHook(transportFailureHook);
 }

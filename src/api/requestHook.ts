@@ -1,13 +1,10 @@
 // The request hook: the stored token goes into every request. Apart from the
 // answer hooks so that start-up can send its first requests before those run.
-// A request with a password is refused outside a secure context (secretGate.ts).
 import { log } from '@/platform/logger';
 import { credentials } from '@/core/credentials';
-import { refuseSecretOverInsecureOrigin } from './secretGate';
 import type { OutgoingRequest } from './transport';
 
 export function requestHook(req: OutgoingRequest): OutgoingRequest | Promise<OutgoingRequest> {
-  refuseSecretOverInsecureOrigin(req);
   // known at once (always on a first launch): the request leaves without
   // waiting, which start-up relies on (start/index.ts)
   const known = credentials.peekToken();
