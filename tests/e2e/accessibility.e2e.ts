@@ -30,6 +30,9 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
+  // a payment notice of another test's phone may be fading in over the screen: with
+  // reduced motion it shows at once, so its text is measured as the cashier reads it
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -82,6 +82,8 @@ describe('network faults on the screens\' loads', () => {
         expect(await topScreen(page).getAttribute('data-path'), load.screen).toBe(load.screen);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         // the same screen opened again with the network back gets its answer and settles
+        // (waited for once the page it failed on is gone, whose list may ask its page again)
+        await page.goto('about:blank');
         const answer = answered(page, load.op);
         await openLinked(page, targetOf(load, seed));
         expect((await (await answer).json()).code, load.op).toBe(0);
