@@ -13,6 +13,8 @@ export interface EventPayloads {
   storeList: { searchData: string };
   subuserList: { searchData: string };
   qrCodeList: { searchData: string };
+  /** a payment notice has come in (the stream or the background notices), as the voice broadcast announces it */
+  paymentNotice: { content: string };
 }
 
 export type EventName = keyof EventPayloads;
@@ -30,4 +32,5 @@ export const EVENTS = {
   storeList: 'storeList',
   subuserList: 'subuserList',
   qrCodeList: 'qrCodeList',
+  paymentNotice: 'paymentNotice',
 } as const satisfies { [K in EventName]: K };

@@ -7,7 +7,8 @@ import type { Id, QueryStatusAnswer } from '@/api/types/cashier';
 import { log } from '@/platform/logger';
 import { ORDER_STATUS, isCode } from '@/domain/orders/orderCodes';
 import { buildTarget, nav, onHide, onUnload, type ScreenTarget } from '@/platform/nav';
-import { pushClient } from '@/platform/push';
+import { EVENTS } from '@/core/events';
+import { useEvents } from '@/core/eventBus';
 
 export const POLL_INTERVAL_MS = 2000;
 
@@ -154,11 +155,11 @@ export function usePaymentPolling(options: PaymentPollingOptions & { checkOnNoti
   };
   document.addEventListener('visibilitychange', onAppVisibility);
   // a payment notice says the customer has most likely paid: the screen need not wait its turn
-  const offNotice = options.checkOnNotice ? pushClient().on('receive', () => polling.checkNow()) : () => undefined;
+  // (passed on by the voice broadcast, so the screens that poll do not hold the push channel's code)
+  if (options.checkOnNotice) useEvents().on(EVENTS.paymentNotice, () => polling.checkNow());
   onHide(polling.stop);
   onUnload(() => {
     document.removeEventListener('visibilitychange', onAppVisibility);
-    offNotice();
     polling.dispose();
   });
   return polling;

@@ -18,6 +18,8 @@ import { showNoticeBanner } from '@/core/noticeBanner';
 import { workerInbox } from '@/core/workerInbox';
 import type { WorkerMessage } from '@/platform/workerMessages';
 import { renewBackgroundNotices } from '@/core/backgroundNotices';
+import { EVENTS } from '@/core/events';
+import { EventBus } from '@/core/eventBus';
 
 export interface VoiceBroadcastDeps {
   push?: Pick<Push, 'on' | 'connect' | 'close'> & Partial<Pick<Push, 'deliver' | 'tapped'>>;
@@ -133,7 +135,10 @@ export function startVoiceBroadcast({
   inbox = workerInbox,
 }: VoiceBroadcastDeps = {}): () => void {
   stopCurrent?.();
-  const offReceive = push.on('receive', (notice) => announce(notice, { player, vibrateLong, getToken, banner, chime }));
+  const offReceive = push.on('receive', (notice) => {
+    EventBus.emit(EVENTS.paymentNotice, { content: notice.content ?? '' });
+    announce(notice, { player, vibrateLong, getToken, banner, chime });
+  });
   const offClick = push.on('click', (notice) => log.debug('payment notice tapped', notice));
   player.unlock();
   chime.unlock();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '@/testing/harness';
+import { EventBus } from '@/core/eventBus';
+import { EVENTS } from '@/core/events';
 import { fail, ok, type FakeServer } from '@/testing/fakeServer';
 import { installDevice } from '@/platform/device';
 import { createFakeDevice, type FakeDevice } from '@/platform/device/fake';
@@ -78,6 +80,17 @@ describe('the collection code', () => {
     expect(h.nav.state.stack.map((s) => s.path)).toEqual(['pages/cashier/paySuccess']);
     await vi.advanceTimersByTimeAsync(10000);
     expect(queries(h)).toBe(4);
+  });
+
+  it('asks at once when a payment notice comes in during the first wait, and opens the result', async () => {
+    const h = await collectionCode('8.8', (s) => s.on('queryStatus', ok({ orderStatus: 2, tradeOrderId: 31 })));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(queries(h)).toBe(0);
+    EventBus.emit(EVENTS.paymentNotice, { content: 'Lumora收款到账8.8元' });
+    await vi.advanceTimersByTimeAsync(0);
+    await h.flush();
+    expect(queries(h)).toBe(1);
+    expect(h.topPath()).toBe('pages/cashier/paySuccess');
   });
 
   it('ignores answers without data and goes on after a failed query, dismissing the toast that is up', async () => {
