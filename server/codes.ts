@@ -17,6 +17,8 @@ export {
   QR_STATUS,
   RECHARGE_RULE_STATUS,
   COUPON_VALIDITY,
+  USER_ROLE,
+  SEX,
   type OrderStatus,
 } from '../src/api/codes';
 

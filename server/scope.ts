@@ -3,14 +3,14 @@
 // merchant's own settings are the administrator's.
 
 import type { FastifyInstance } from 'fastify';
-import { STAFF_STATUS } from './codes';
+import { STAFF_STATUS, USER_ROLE } from './codes';
 import { fail, type Envelope, type Outcome } from './http/envelope';
 import type { Repos } from './db/repos/index';
 import type { OrderRow } from './db/repos/orders';
 import type { SessionUser } from './db/repos/users';
 
 /** The merchant's administrator: sees every store and alone changes stores and staff. */
-export const isMerchantAdmin = (user: SessionUser): boolean => user.isSuperAdmin === 1;
+export const isMerchantAdmin = (user: SessionUser): boolean => user.isSuperAdmin === USER_ROLE.admin;
 
 /**
  * The operator's own store, or null when the user works across all stores (the administrator).

@@ -5,7 +5,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { ENVELOPE_CODE, QR_STATUS } from '../codes';
+import { ENVELOPE_CODE, QR_STATUS, USER_ROLE } from '../codes';
 import { fail, ok } from '../http/envelope';
 import { yuan } from '../http/fields';
 import { originOf } from '../http/origin';
@@ -83,7 +83,7 @@ export async function qrcodePages(app: FastifyInstance): Promise<void> {
       avatar: operator.avatar,
       storeId: code.store_id ?? operator.store_id,
       storeName: code.store_name ?? '',
-      isSuperAdmin: operator.is_super_admin === 1 ? 1 : 0,
+      isSuperAdmin: operator.is_super_admin === USER_ROLE.admin ? USER_ROLE.admin : USER_ROLE.storeOperator,
     };
   }
 

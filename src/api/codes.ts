@@ -82,3 +82,16 @@ export const COUPON_VALIDITY = {
   daysAfterReceipt: 1,
   untilEndTime: 2,
 } as const;
+
+/** `isSuperAdmin` of a user: the merchant's administrator, or an operator bound to one store. */
+export const USER_ROLE = {
+  storeOperator: 0,
+  admin: 1,
+} as const;
+
+/** `sex` of a member or an operator (0, or anything else: not given). */
+export const SEX = {
+  notGiven: 0,
+  male: 1,
+  female: 2,
+} as const;

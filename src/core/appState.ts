@@ -1,6 +1,7 @@
 // App-wide data: the logged-in user's record from the home screen's last
 // `current` answer. It starts empty. Also the one reading of its role.
 import { reactive } from 'vue';
+import { USER_ROLE } from '@/api/codes';
 
 /** The logged-in user (the `current` answer). */
 export interface CurrentUser {
@@ -14,8 +15,7 @@ export interface CurrentUser {
   isSuperAdmin?: number;
 }
 
-/** `isSuperAdmin` of a user. */
-export const USER_ROLE = { admin: 1, storeOperator: 0 } as const;
+export { USER_ROLE };
 
 /** Whether a user's `isSuperAdmin` says merchant administrator (it may arrive as a digit text). */
 export function isAdmin(user: CurrentUser): boolean {

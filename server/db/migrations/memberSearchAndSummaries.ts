@@ -10,7 +10,7 @@
 // member on each day they were active (a stored-value or points movement, or a paid order with
 // their phone number), with how many such acts, and member_active_count how many members that is.
 
-import { PAID_STATUSES, sqlCodes } from '../../codes';
+import { PAID_STATUSES, SEX, sqlCode, sqlCodes } from '../../codes';
 
 /** The member list's order as one integer: joining second, then id (ids stay below 2^31). */
 export const memberSortKey = (row: string): string => `((COALESCE(unixepoch(${row}.create_time), 0) << 31) | ${row}.member_id)`;
@@ -40,7 +40,7 @@ const memberOrderActs = (row: 'NEW' | 'OLD', sign: '' | '-') =>
 
 const joinDay = (row: 'NEW' | 'OLD', n: 1 | -1) =>
   `INSERT INTO member_join_day (mch_no, day, male, female, unknown)
-    VALUES (${row}.mch_no, ${dayOf(`${row}.create_time`)}, ${n} * (${row}.sex = 1), ${n} * (${row}.sex = 2), ${n} * (${row}.sex NOT IN (1, 2)))
+    VALUES (${row}.mch_no, ${dayOf(`${row}.create_time`)}, ${n} * (${row}.sex = ${sqlCode(SEX.male)}), ${n} * (${row}.sex = ${sqlCode(SEX.female)}), ${n} * (${row}.sex NOT IN (${sqlCode(SEX.male)}, ${sqlCode(SEX.female)})))
     ON CONFLICT DO UPDATE SET male = male + excluded.male, female = female + excluded.female, unknown = unknown + excluded.unknown;`;
 
 const searchRow = (row: 'NEW') =>
@@ -128,7 +128,7 @@ END;
 -- what a file already holds
 INSERT INTO member_search (rowid, member_no, tel, member_id) SELECT ${memberSortKey('member')}, member_no, tel, member_id FROM member;
 INSERT INTO member_join_day
-  SELECT mch_no, ${dayOf('create_time')}, SUM(sex = 1), SUM(sex = 2), SUM(sex NOT IN (1, 2)) FROM member GROUP BY 1, 2;
+  SELECT mch_no, ${dayOf('create_time')}, SUM(sex = ${sqlCode(SEX.male)}), SUM(sex = ${sqlCode(SEX.female)}), SUM(sex NOT IN (${sqlCode(SEX.male)}, ${sqlCode(SEX.female)})) FROM member GROUP BY 1, 2;
 INSERT INTO member_active_day
   SELECT mch_no, day, member_id, COUNT(*) FROM (
     SELECT mch_no, ${dayOf('create_time')} AS day, member_id FROM member_balance_history

@@ -3,7 +3,7 @@
 
 import type { Db } from '../open';
 import type { UserRow } from './users';
-import { STAFF_STATUS, sqlCode } from '../../codes';
+import { STAFF_STATUS, USER_ROLE, sqlCode } from '../../codes';
 
 /** A user's record without the login name and password hash. */
 export type MerchantUserRow = Omit<UserRow, 'login_username' | 'password_hash'>;
@@ -14,7 +14,7 @@ export function createProfileRepo(db: Db) {
   );
   const firstAdmin = db.prepare<[string], MerchantUserRow>(
     `SELECT user_id, mch_no, nick_name, mobile, avatar, store_id, is_super_admin, state FROM sys_user
-      WHERE mch_no = ? AND is_super_admin = 1 AND state = ${sqlCode(STAFF_STATUS.active)} ORDER BY user_id LIMIT 1`,
+      WHERE mch_no = ? AND is_super_admin = ${sqlCode(USER_ROLE.admin)} AND state = ${sqlCode(STAFF_STATUS.active)} ORDER BY user_id LIMIT 1`,
   );
   const update = db.prepare<[string, string, number, string]>(
     `UPDATE sys_user SET nick_name = ?, avatar = ? WHERE user_id = ? AND mch_no = ?`,

@@ -1,6 +1,6 @@
 import type { Db } from '../open';
 import type { SessionUser } from './users';
-import { STAFF_STATUS, sqlCode } from '../../codes';
+import { STAFF_STATUS, USER_ROLE, sqlCode } from '../../codes';
 
 interface SessionUserRow {
   user_id: number;
@@ -52,7 +52,7 @@ const TOUCH_EVERY_MS = 60_000;
 const NEVER_IDLE = (): Liveness => ({ nowMs: Date.now(), idleMs: Number.MAX_SAFE_INTEGER, maxAgeMs: Number.MAX_SAFE_INTEGER });
 
 /** Who hears a notice: the administrator every store's, an operator its own store's (-1: none). */
-const NOTICE_STORE = `CASE WHEN u.is_super_admin = 1 THEN NULL ELSE COALESCE(u.store_id, -1) END`;
+const NOTICE_STORE = `CASE WHEN u.is_super_admin = ${sqlCode(USER_ROLE.admin)} THEN NULL ELSE COALESCE(u.store_id, -1) END`;
 /** A live session: used recently enough, and not made too long ago. */
 const LIVE = `x.last_used_ms > @idleSince AND x.login_ms > @loginSince`;
 
@@ -82,7 +82,7 @@ export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE)
     `SELECT x.token_hash AS tokenHash, u.mch_no AS mchNo, x.cid AS cid, ${NOTICE_STORE} AS storeId, x.push_seen_id AS seenId
        FROM user_session x JOIN sys_user u ON u.user_id = x.user_id
       WHERE u.mch_no = @mchNo AND u.state = ${sqlCode(STAFF_STATUS.active)} AND x.cid IS NOT NULL AND x.cid <> '' AND ${LIVE}
-        AND (u.is_super_admin = 1 OR u.store_id = @storeId)`,
+        AND (u.is_super_admin = ${sqlCode(USER_ROLE.admin)} OR u.store_id = @storeId)`,
   );
   const markSeen = db.prepare<[number, string]>(`UPDATE user_session SET push_seen_id = MAX(push_seen_id, ?) WHERE token_hash = ?`);
   const revoke = db.prepare<[number, string]>(`DELETE FROM user_session WHERE user_id = ? AND token_hash <> ?`);
@@ -122,7 +122,7 @@ export function createSessionRepo(db: Db, liveness: () => Liveness = NEVER_IDLE)
         avatar: r.avatar,
         storeId: r.store_id,
         storeName: r.store_name ?? '',
-        isSuperAdmin: r.is_super_admin === 1 ? 1 : 0,
+        isSuperAdmin: r.is_super_admin === USER_ROLE.admin ? USER_ROLE.admin : USER_ROLE.storeOperator,
       };
     },
     /** A live session by its token's hash (not a use of it). */

@@ -4,7 +4,7 @@
 // points movement of theirs, or a paid order with their phone number, falls in it.
 
 import type { Db } from '../open';
-import { PAID_STATUSES, SETTLED_STATUSES, TRADE_TYPE, sqlCodes } from '../../codes';
+import { PAID_STATUSES, SETTLED_STATUSES, SEX, TRADE_TYPE, sqlCode, sqlCodes } from '../../codes';
 
 export interface PeriodScope {
   mchNo: string;
@@ -103,7 +103,7 @@ export function createStatisticsRepo(db: Db) {
   );
   const sexByUnit = {
     hour: db.prepare<[MemberScope], { key: string; male: number; female: number; unknown: number }>(
-      `SELECT ${bucketOf('create_time', 'hour')} AS key, SUM(sex = 1) AS male, SUM(sex = 2) AS female, SUM(sex NOT IN (1, 2)) AS unknown
+      `SELECT ${bucketOf('create_time', 'hour')} AS key, SUM(sex = ${sqlCode(SEX.male)}) AS male, SUM(sex = ${sqlCode(SEX.female)}) AS female, SUM(sex NOT IN (${sqlCode(SEX.male)}, ${sqlCode(SEX.female)})) AS unknown
          FROM member WHERE mch_no = @mchNo AND create_time >= @from AND create_time <= @to GROUP BY key`,
     ),
     day: db.prepare<[MemberScope], { key: string; male: number; female: number; unknown: number }>(

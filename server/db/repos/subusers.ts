@@ -2,6 +2,7 @@
 
 import type { Db } from '../open';
 import { likeContains } from './stores';
+import { USER_ROLE, sqlCode } from '../../codes';
 
 export interface SubUserRow {
   user_id: number;
@@ -43,7 +44,7 @@ export interface SubUserFilter {
 const SELECT = `SELECT u.user_id, u.mch_no, u.login_username, u.nick_name, u.mobile, u.email, u.avatar, u.sex, u.store_id,
                        s.store_name, u.state, u.create_time
                   FROM sys_user u LEFT JOIN store s ON s.store_id = u.store_id`;
-const OPERATORS = `u.mch_no = @mchNo AND u.is_super_admin = 0`;
+const OPERATORS = `u.mch_no = @mchNo AND u.is_super_admin = ${sqlCode(USER_ROLE.storeOperator)}`;
 
 export function createSubUserRepo(db: Db) {
   const where = `WHERE ${OPERATORS} AND (@name = '' OR u.nick_name LIKE @like ESCAPE '\\')
@@ -61,7 +62,7 @@ export function createSubUserRepo(db: Db) {
   const update = db.prepare<[SubUserChanges & { mchNo: string; userId: number }]>(
     `UPDATE sys_user SET nick_name = COALESCE(@nick_name, nick_name), avatar = COALESCE(@avatar, avatar),
             sex = COALESCE(@sex, sex), state = COALESCE(@state, state)
-      WHERE user_id = @userId AND mch_no = @mchNo AND is_super_admin = 0`,
+      WHERE user_id = @userId AND mch_no = @mchNo AND is_super_admin = ${sqlCode(USER_ROLE.storeOperator)}`,
   );
 
   return {

@@ -3,10 +3,11 @@
 import { toDateText } from '@/core/dateUtils';
 import { isCode } from '@/domain/orders/orderCodes';
 import defaultAvatar from '@/static/image/members/avatar.svg';
+import { SEX } from '@/api/codes';
 
 export { defaultAvatar };
 
-export const SEX = { male: 1, female: 2 } as const;
+export { SEX };
 
 /** The received picture, or the default avatar when it is empty or missing. */
 export function avatarOf(url: string | null | undefined): string {
