@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { DEMO_EXCHANGE_CODES } from '../../server/db/seeds/goods';
-import { freshWechatCode, resultScreen, screenAt, typeAmount, usePhone } from './flow';
+import { freshWechatCode, resultScreen, screenAt, topScreen, typeAmount, usePhone } from './flow';
 import { loginKeepingToken, toastTexts } from './faults/kit';
 import { callApi, openLinked } from './screens';
 
@@ -44,6 +44,8 @@ describe('a scanner gun at the counter', () => {
 
     // a screen that takes no code says so
     await openLinked(page, 'pages/members/members');
+    // the home is drawn first and waits for a code until the linked screen covers it
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/members/members');
     await gun(page, freshWechatCode());
     await expect.poll(() => toastTexts(page)).toContain('当前页面无需扫码');
 
