@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, topScreen, usePhone } from './flow';
-import { callApi, keepToken, linkedScreens, openLinked, readDemoIds } from './screens';
+import { OTHER_TABS, callApi, keepToken, linkedScreens, openLinked, openTabFromLaunch, readDemoIds } from './screens';
 import { doubleTextSize, findClipped, findCovered, inSight } from './layout';
 
 const TABS = ['pages/index/index', 'pages/tradeOrder/index', 'pages/user/index'] as const;
@@ -186,14 +186,8 @@ describe('accessibility', () => {
       for (const key of '132.1') await home.locator(`[data-key="${key}"]`).click();
       await check(`${width} home with the keypad`, '[data-test=keypad], .cash__actions');
       found.push(...(await home.locator('[data-test=keypad-amount]').evaluate(inSight)).map((what) => `${width} typed amount ${what}`));
-      for (const [index, tab] of [
-        [1, 'pages/tradeOrder/index'],
-        [2, 'pages/user/index'],
-      ] as const) {
-        await page.goto('about:blank');
-        await page.goto('/');
-        await page.locator('.van-tabbar-item').nth(index).click();
-        await page.locator(`section.screen[data-path="${tab}"]:not(.covered)`).waitFor();
+      for (const [index, tab] of OTHER_TABS) {
+        await openTabFromLaunch(page, index, tab);
         await check(`${width} ${tab}`);
       }
       for (const target of screens) {

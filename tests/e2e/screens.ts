@@ -120,3 +120,17 @@ export async function openLinked(page: Page, target: string): Promise<void> {
   await page.goto('about:blank');
   await page.goto(`/#/${target}`);
 }
+
+/** The tabs besides the home, by their place in the tab bar. */
+export const OTHER_TABS = [
+  [1, 'pages/tradeOrder/index'],
+  [2, 'pages/user/index'],
+] as const;
+
+/** Launches the app afresh at the home and taps the tab bar's entry `index`; resolves once its screen is on top. */
+export async function openTabFromLaunch(page: Page, index: number, path: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await page.locator('.van-tabbar-item').nth(index).click();
+  await page.locator(`section.screen[data-path="${path}"]:not(.covered)`).waitFor();
+}

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, screenAt, usePhone } from './flow';
-import { keepToken, linkedScreens, openLinked, readDemoIds } from './screens';
+import { OTHER_TABS, keepToken, linkedScreens, openLinked, openTabFromLaunch, readDemoIds } from './screens';
 import { findClipped, findCovered, findSmallTargets, inSight } from './layout';
 
 const SHOTS = process.env.LUMORA_SHAPE_SHOTS;
@@ -72,14 +72,8 @@ describe('screen shapes', () => {
     // the keypad's keys are what the finger uses here; their size is its own
     await check('home with the keypad', { targets: false, within: '[data-test=keypad], .cash__actions' });
 
-    for (const [index, tab] of [
-      [1, 'pages/tradeOrder/index'],
-      [2, 'pages/user/index'],
-    ] as const) {
-      await page.goto('about:blank');
-      await page.goto('/');
-      await page.locator('.van-tabbar-item').nth(index).click();
-      await screenAt(page, tab).waitFor();
+    for (const [index, tab] of OTHER_TABS) {
+      await openTabFromLaunch(page, index, tab);
       await check(tab);
     }
     for (const target of [
