@@ -2,6 +2,7 @@
 // voice can speak it. Browsers let audio start only after a user gesture, so the audio context
 // is made (or resumed) on the document's first tap or key.
 import { log } from '@/platform/logger';
+import { onFirstGesture } from './firstGesture';
 
 export interface Chime {
   /** Plays the chime; false where the browser has no Web Audio. */
@@ -67,13 +68,7 @@ export function createChime({
     unlock() {
       if (unlockInstalled || !document || !AudioContext) return;
       unlockInstalled = true;
-      const onGesture = () => {
-        document.removeEventListener('pointerdown', onGesture, true);
-        document.removeEventListener('keydown', onGesture, true);
-        audio();
-      };
-      document.addEventListener('pointerdown', onGesture, true);
-      document.addEventListener('keydown', onGesture, true);
+      onFirstGesture(document, () => void audio());
     },
   };
 }

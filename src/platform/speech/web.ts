@@ -11,6 +11,7 @@
 // give another sign.
 import { log } from '@/platform/logger';
 import type { SpeechPlayer, SpeechRequest } from './types';
+import { onFirstGesture } from './firstGesture';
 
 /** A voice's globals may be null (or absent from the browser): that voice is then not used. */
 export interface SpeechDeps {
@@ -290,13 +291,7 @@ export function createSpeechPlayer({
     unlock() {
       if (unlockInstalled) return;
       unlockInstalled = true;
-      const onGesture = () => {
-        document.removeEventListener('pointerdown', onGesture, true);
-        document.removeEventListener('keydown', onGesture, true);
-        prime();
-      };
-      document.addEventListener('pointerdown', onGesture, true);
-      document.addEventListener('keydown', onGesture, true);
+      onFirstGesture(document, prime);
     },
   };
 }
