@@ -1,7 +1,7 @@
 // Every setting of the client, read from Vite's env (VITE_*) with working defaults.
 // Host names are settings; the paths behind them are fixed. A deployment may
 // change the server-facing ones at start, before the first request, through
-// lumora.config.json beside index.html (runtimeConfig.ts reads it).
+// lumora.config.json beside index.html (start/configFile.ts reads it).
 
 const env = import.meta.env;
 
@@ -15,6 +15,10 @@ function appOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
 }
 
+/** A merchant API base URL ends in "/api": the server's other addresses are found beside it. */
+const API_SUFFIX = /\/api$/;
+export const isApiBase = (url: string): boolean => API_SUFFIX.test(url);
+
 /** The addresses that live beside the API on its server: its push stream and the prefixes of the codes it prints. */
 export interface FollowingBase {
   pushUrl: string;
@@ -27,7 +31,7 @@ export interface FollowingBase {
  * base is) and the printed codes' prefixes, absolute since they are compared with scanned texts.
  */
 export function followBase(baseUrl: string, origin: string = appOrigin()): FollowingBase {
-  const root = baseUrl.replace(/\/api$/, '');
+  const root = baseUrl.replace(API_SUFFIX, '');
   const absoluteRoot = /^https?:\/\//.test(root) ? root : `${origin}${root}`;
   return {
     pushUrl: `${root}/push/stream`,

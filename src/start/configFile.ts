@@ -4,7 +4,7 @@
 // about nothing; the service worker keeps its last copy for a start without a
 // network. An absent file (or one the web server answers with its index page)
 // leaves the build's settings; a malformed one stops the start with one line.
-import { applyRuntimeSettings, followBase, type RuntimeSettings } from '../config';
+import { applyRuntimeSettings, followBase, isApiBase, type RuntimeSettings } from '../config';
 import { log } from '../platform/logger';
 
 export const CONFIG_FILE = 'lumora.config.json';
@@ -45,7 +45,7 @@ function isOrigin(text: string): boolean {
 
 /** What each key may hold; the answer is the reason it may not. */
 const RULES: Record<FileKey, (value: string) => string | null> = {
-  baseUrl: (v) => (!isAddress(v) ? 'baseUrl 须为 http(s) 地址或以 / 开头的路径' : /\/api$/.test(v) ? null : `baseUrl 须以 /api 结尾（现为“${v}”）`),
+  baseUrl: (v) => (!isAddress(v) ? 'baseUrl 须为 http(s) 地址或以 / 开头的路径' : isApiBase(v) ? null : `baseUrl 须以 /api 结尾（现为“${v}”）`),
   pushUrl: (v) => (isAddress(v) ? null : 'pushUrl 须为 http(s) 地址或以 / 开头的路径'),
   speechUrl: (v) => (v === '' || isAddress(v) ? null : 'speechUrl 须为空或 http(s) 地址'),
   bindCodeMaskUrl: (v) => (v === '' || isHttpUrl(v) ? null : 'bindCodeMaskUrl 须为 http(s) 地址'),
