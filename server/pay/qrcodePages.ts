@@ -5,7 +5,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { ENVELOPE_CODE, QR_STATUS, USER_ROLE } from '../codes';
+import { ENVELOPE_CODE, QR_STATUS, STAFF_STATUS, USER_ROLE } from '../codes';
 import { fail, ok } from '../http/envelope';
 import { yuan } from '../http/fields';
 import { originOf } from '../http/origin';
@@ -71,7 +71,7 @@ export async function qrcodePages(app: FastifyInstance): Promise<void> {
   /** The operator a payment through the code is booked to: its own, else the merchant's administrator. */
   function payee(code: QrcodeWithNames): SessionUser | null {
     const own = code.operator_id === null ? null : repos.profiles.findUser(code.mch_no, code.operator_id);
-    const operator = own && own.state === 1 ? own : repos.profiles.administrator(code.mch_no);
+    const operator = own && own.state === STAFF_STATUS.active ? own : repos.profiles.administrator(code.mch_no);
     if (!operator) return null;
     return {
       userId: operator.user_id,

@@ -12,6 +12,7 @@ import { hashPassword, verifyPassword } from '../security/password';
 import { digest, newToken } from '../security/token';
 import { attemptUnder, waitText, type Limit } from '../security/limits';
 import { formatDateTime } from '../util/time';
+import { STAFF_STATUS } from '../codes';
 
 export const MSG_BAD_LOGIN = '用户名或密码错误';
 
@@ -51,7 +52,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       });
       if ('waitMs' in checked) return fail(`密码错误次数过多，请${waitText(checked.waitMs)}后再试`);
       if (!user || !checked.ok) return fail(MSG_BAD_LOGIN);
-      if (user.state !== 1) return fail('账号已停用，请联系商户管理员');
+      if (user.state !== STAFF_STATUS.active) return fail('账号已停用，请联系商户管理员');
       const token = newToken();
       const now = app.settings.now();
       repos.sessions.dropIdle();

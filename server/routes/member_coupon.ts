@@ -8,6 +8,7 @@ import { op } from '../http/op';
 import { guardedCheck, waitText } from '../security/limits';
 import { formatYuan } from '../util/money';
 import { formatDateTime } from '../util/time';
+import { MEMBER_COUPON_STATE } from '../codes';
 
 const MSG_NO_COUPON = '券码无效，未找到该优惠券';
 
@@ -34,7 +35,7 @@ export default async function memberCouponRoutes(app: FastifyInstance): Promise<
       const verify = (): Outcome<CouponAnswer> => {
         const coupon = repos.coupons.find(user.mchNo, f.couponNo);
         if (!coupon) return refuse(MSG_NO_COUPON);
-        if (coupon.state !== 0) return refuse('该优惠券已使用');
+        if (coupon.state !== MEMBER_COUPON_STATE.unused) return refuse('该优惠券已使用');
         const now = formatDateTime(settings.now());
         if (now < coupon.valid_start) return refuse('该优惠券尚未到使用时间');
         if (now > coupon.valid_end) return refuse('该优惠券已过期');

@@ -3,6 +3,7 @@
 import { DEMO_MCH_NAME } from '../demo';
 import type { SeedContext } from './context';
 import { storeRecord, type RegionCodes } from './storeRecord';
+import { STORE_STATUS } from '../../codes';
 
 const ADDRESSES: readonly { areaInfo: string; codes: RegionCodes; address: string }[] = [
   { areaInfo: '浙江省 杭州市 上城区', codes: ['330000', '330100', '330102'], address: '中山中路218号' },
@@ -22,7 +23,7 @@ export function seedMerchant(ctx: SeedContext): void {
         storeName: s.storeName,
         status: s.status,
         tel: `0571-8800${1000 + i}`,
-        remark: s.status === 1 ? '' : '装修暂停营业',
+        remark: s.status === STORE_STATUS.open ? '' : '装修暂停营业',
         refundPasswordHash: hashes.stores[i],
       }),
     );
