@@ -25,8 +25,9 @@
 //    pull-down's code; at the next idle moment the scanner's, with its decoder
 //    compiled in a worker; then every screen's code, a few per idle moment
 //    (screens.ts: a screen tapped meanwhile goes first), so no tap waits for
-//    code; then the pictures. App.vue registers the offline files. The voice
-//    broadcast starts then, or a second after the first draw at most.
+//    code; then the pictures. afterLaunch.ts registers the offline files once
+//    the page is idle, and starts the voice broadcast then, or a second after
+//    the first draw at most.
 import { configureTransport, transport } from '../api/sharedTransport';
 import { requestHook } from '../api/requestHook';
 import { launch } from './launch';

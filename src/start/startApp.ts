@@ -16,6 +16,7 @@ import { prepareScan } from '../platform/scanner/lazy';
 import { warmPictures } from './pictures';
 import { wireApp } from './wiring';
 import { configRead } from './configFile';
+import { startAfterLaunch } from './afterLaunch';
 // after the widgets' own styles, which the app's settings override
 import '../styles.css';
 
@@ -56,8 +57,9 @@ async function start(): Promise<void> {
   transport.releaseAnswers();
   await nextTask();
   // the voice broadcast starts a second after the first draw at most, so payment notices are never long unheard
-  const app = createApp(App, { navigator, settled: launch.settled, voiceStart: launch.settledOrAfterDraw(VOICE_WAIT_MS) });
+  const app = createApp(App, { navigator, settled: launch.settled });
   app.mount('#app');
+  startAfterLaunch({ voiceStart: launch.settledOrAfterDraw(VOICE_WAIT_MS), settled: launch.settled });
   await nextTask();
 
   // screens that no other screen links to are reached by their address
