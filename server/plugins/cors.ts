@@ -10,14 +10,14 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export const CORS_METHODS = 'GET, POST';
+const ALLOWED_METHODS = new Set(['GET', 'POST']);
+export const CORS_METHODS = [...ALLOWED_METHODS].join(', ');
 export const CORS_HEADERS = 'Authorization, Content-Type, Last-Event-ID';
 /** How long a browser may keep a preflight's answer, seconds. */
 export const CORS_MAX_AGE = 600;
 
 /** The paths another origin may call. */
 const CORS_PATHS = /^\/(?:api(?:\/|$)|push\/stream$|downloads\/|pay\/(?:qr\/)?[^/]+\/code\.png$|uploads\/)/;
-const ALLOWED_METHODS = new Set(['GET', 'POST']);
 
 export interface CorsOptions {
   /** the client origins allowed, e.g. https://pos.example.com */
