@@ -130,7 +130,7 @@ describe('accessibility', () => {
     await openLinked(page, `pages/tradeOrder/refund?tradeOrderId=${paid.tradeOrderId}`);
     const refund = page.locator('section.screen[data-path="pages/tradeOrder/refund"]:not(.covered)');
     await refund.locator('[data-test=refund-button]').click();
-    const dialog = page.locator('.van-dialog', { has: page.locator('[data-test=password-dialog]') });
+    const dialog = page.locator('.van-dialog:visible', { has: page.locator('[data-test=password-dialog]') });
     await dialog.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('refundPassword');
     await settled(page);

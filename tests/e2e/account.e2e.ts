@@ -132,7 +132,7 @@ describe('about and version update', () => {
     const page = await openApp(await standIn({ clientVersion: { versionSN: 140, versionDesc: '新增积分商城核销', forceUpdate: 0, downloadUrl: '/downloads/lumora-140.apk' } }));
     await logIn(page, 'admin', DEMO_PASSWORD);
     // the check after login shows its dialog over the home tab
-    const offered = page.locator('.van-dialog', { hasText: '发现新版本:140' });
+    const offered = page.locator('.van-dialog:visible', { hasText: '发现新版本:140' });
     await offered.waitFor();
     expect(await offered.innerText()).toContain('新增积分商城核销');
     await offered.getByRole('button', { name: '取消' }).click();

@@ -102,7 +102,8 @@ describe('network faults at the counter', () => {
 
 async function confirmRefund(page: Page, refund: Locator): Promise<void> {
   await refund.locator('[data-test=refund-button]').click();
-  const dialog = page.locator('.van-dialog', { has: page.locator('[data-test=password-dialog]') });
+  // the dialog of a failed try stays in the page, hidden, while it closes: take the open one
+  const dialog = page.locator('.van-dialog:visible', { has: page.locator('[data-test=password-dialog]') });
   await dialog.waitFor();
   await dialog.locator('input[name=refundPassword]').fill(process.env.LUMORA_REFUND_PASSWORD ?? '135790');
   await dialog.getByRole('button', { name: '确认' }).click();

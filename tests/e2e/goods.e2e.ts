@@ -40,7 +40,7 @@ describe('points shop at the counter', () => {
 
     const [code] = DEMO_EXCHANGE_CODES.waiting;
     await verifyByHand(page, code);
-    const done = page.locator('.van-dialog', { hasText: '核销成功' });
+    const done = page.locator('.van-dialog:visible', { hasText: '核销成功' });
     await done.waitFor();
     await done.getByRole('button', { name: '确定' }).click();
     await done.waitFor({ state: 'hidden' });

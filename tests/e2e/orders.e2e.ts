@@ -87,7 +87,7 @@ function statuses(tab: Locator): Promise<string[]> {
 
 /** The dialog (a Vant dialog) that holds `role`. */
 function dialogOf(page: Page, role: string): Locator {
-  return page.locator('.van-dialog', { has: page.locator(`[data-test=${role}]`) });
+  return page.locator('.van-dialog:visible', { has: page.locator(`[data-test=${role}]`) });
 }
 
 function choice(drawer: Locator, group: string, text: string): Locator {
@@ -312,7 +312,7 @@ describe('the order tab, an order and its refunds', () => {
     detail = await openDetail(page, tab, returned);
     await expect.poll(() => actions(detail)).toEqual(['押金结算', '押金退还', '打印']);
     await detail.getByRole('button', { name: '押金退还' }).click();
-    const question = page.locator('.van-dialog', { hasText: '确定退还押金吗？' });
+    const question = page.locator('.van-dialog:visible', { hasText: '确定退还押金吗？' });
     await question.waitFor();
     await question.getByRole('button', { name: '确定' }).click();
     await expectToast(page, '押金已退还');

@@ -74,7 +74,7 @@ describe('a scanner gun at the counter', () => {
     const verified = page.waitForRequest(sentTo('/points_goods/checkPointGoods'));
     await gun(page, exchangeNo);
     expect(fieldsOf(await verified)).toEqual({ exchangeNo });
-    await page.locator('.van-dialog', { hasText: '核销成功' }).waitFor();
+    await page.locator('.van-dialog:visible', { hasText: '核销成功' }).waitFor();
     expect(await shop.locator('[data-test=member-search] input').inputValue()).toBe('');
     await noScanner(page);
   });

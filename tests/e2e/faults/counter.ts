@@ -47,7 +47,7 @@ const actionButton = (screen: Locator, label: string) => screen.locator('[data-t
 
 /** Closes the dialog showing `text` with its confirm button. */
 async function closeDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text });
+  const dialog = page.locator('.van-dialog:visible', { hasText: text });
   await dialog.waitFor();
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'hidden' });
@@ -101,7 +101,7 @@ export const COUNTER_ACTIONS: ActionCase<Counter>[] = [
     fill: async () => ({}),
     act: async (page, screen) => {
       await actionButton(screen, '押金退还').click();
-      const ask = page.locator('.van-dialog', { hasText: '确定退还押金吗？' });
+      const ask = page.locator('.van-dialog:visible', { hasText: '确定退还押金吗？' });
       await ask.getByRole('button', { name: '确定' }).click();
       await ask.waitFor({ state: 'hidden' });
     },
