@@ -9,6 +9,9 @@ import { compileHints } from './build/compileHints.ts';
 import { installableApp } from './build/pwa.ts';
 import { paletteHtml } from './build/palette.ts';
 import { settingsCheck } from './build/settingsCheck.ts';
+import { sharedScreenCode } from './build/screenChunks.ts';
+
+const sharedCode = sharedScreenCode(fileURLToPath(new URL('.', import.meta.url)), 'src/main.ts', 'src/start/startApp.ts');
 
 const apiTarget = process.env.LUMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
@@ -29,6 +32,7 @@ export default defineConfig({
     // index.html's theme colour from the palette
     paletteHtml(),
     compressedCopies(),
+    sharedCode.plugin,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the package origins are one setting for the client and the server's policy alike
@@ -52,6 +56,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     // every browser the app runs in knows module preloads; no polyfill in the entry
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: sharedCode.groups } } },
   },
   server: {
     proxy: {

@@ -591,6 +591,7 @@ export async function measureEarlyTaps(browser: Browser, baseURL: string, paths:
         const wait = Number(await drawn.jsonValue()) + EARLY_TAP_AFTER_MS - (await page.evaluate(() => performance.now()));
         if (wait > 0) await page.waitForTimeout(wait);
         opens.push(await timedTap(page, HOME, walk.taps[walk.taps.length - 1], walk, true));
+        if (process.env.LUMORA_BENCH_TRACE) await traceFetches(page, path);
       } finally {
         await context.close();
       }
@@ -607,6 +608,17 @@ export async function measureEarlyTaps(browser: Browser, baseURL: string, paths:
     });
     report({ figure: `screen_tap_1s_after_launch_sent_ms:${path}`, value: m((o) => o.sent), unit: 'ms', budget: 50, runs: opens.map((o) => o.sent), note: 'from the tap to its first request sent' });
   }
+}
+
+/** LUMORA_BENCH_TRACE: the fetches under way around the tap, in ms from it, to see what the screen waited for. */
+async function traceFetches(page: Page, path: string): Promise<void> {
+  const rows = await page.evaluate(() => {
+    const tap = (window as unknown as { __benchTap: number }).__benchTap;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.responseEnd > tap - 200)
+      .map((e) => `${Math.round(e.startTime - tap)}..${Math.round(e.responseEnd - tap)} ${Math.round(e.encodedBodySize / 1024)}KB ${e.name.replace(location.origin, '')}`);
+  });
+  console.error(`-- ${path}\n${rows.join('\n')}`);
 }
 
 /**

@@ -8,7 +8,7 @@
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { resolve } from 'node:path';
-import { filesOf } from './startupPreload.ts';
+import { chunkOf, filesOf } from './startupPreload.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -17,7 +17,7 @@ export function hintedChunks(modules: string[], root: string, bundle: OutputBund
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
   const hinted = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
   for (const module of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, module));
+    const chunk = chunkOf(chunks, resolve(root, module));
     // a module that is renamed must not silently lose its hint
     if (!chunk) throw new Error(`compile hints: no chunk for ${module}`);
     for (const file of filesOf(chunk, bundle).js) hinted.add(file);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { filesOf, startupPreload } from './startupPreload';
+import { chunkOf, filesOf, startupPreload } from './startupPreload';
 
 function chunk(fileName: string, imports: string[], css: string[] = [], isEntry = false, facadeModuleId?: string): OutputChunk {
   return { type: 'chunk', fileName, imports, isEntry, facadeModuleId, viteMetadata: { importedCss: new Set(css) } } as unknown as OutputChunk;
@@ -22,6 +22,17 @@ describe('the files a start-up screen needs', () => {
     const files = filesOf(bundle['assets/home.js'] as OutputChunk, bundle);
     expect(files.js.sort()).toEqual(['assets/format.js', 'assets/home.js', 'assets/swipe.js']);
     expect(files.css.sort()).toEqual(['assets/home.css', 'assets/swipe.css']);
+  });
+});
+
+describe('the chunk of a module', () => {
+  it('is the one it is the face of, else the named chunk a chunk group put it in', () => {
+    const grouped = { ...chunk('assets/startApp.js', []), moduleIds: ['/app/src/start/wiring.ts', '/app/src/start/startApp.ts'] } as OutputChunk;
+    const own = chunk('assets/login.js', [], [], false, '/app/src/pages/user/login.vue');
+    const chunks = [own, grouped];
+    expect(chunkOf(chunks, '/app/src/start/startApp.ts')).toBe(grouped);
+    expect(chunkOf(chunks, '/app/src/pages/user/login.vue')).toBe(own);
+    expect(chunkOf(chunks, '/app/src/start/gone.ts')).toBeUndefined();
   });
 });
 

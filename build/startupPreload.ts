@@ -31,6 +31,14 @@ export function filesOf(start: OutputChunk, bundle: OutputBundle): { js: string[
   return { js, css: [...css] };
 }
 
+/**
+ * The chunk that holds a module: the one it is the face of, or, where the
+ * bundler's chunk groups put it in a named chunk (screenChunks.ts), that one.
+ */
+export function chunkOf(chunks: OutputChunk[], id: string): OutputChunk | undefined {
+  return chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds?.includes(id));
+}
+
 export function startupPreload(modules: string[]): Plugin {
   let config: ResolvedConfig;
   return {
@@ -44,8 +52,7 @@ export function startupPreload(modules: string[]): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
-        const chunks = new Map<string, OutputChunk>();
-        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.facadeModuleId) chunks.set(file.facadeModuleId, file as OutputChunk);
+        const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
         const tags: HtmlTagDescriptor[] = [];
         // in the order given; files two of the modules share are named once
         const named = new Set<string>();
@@ -57,7 +64,7 @@ export function startupPreload(modules: string[]): Plugin {
           tags.push({ tag: 'link', attrs: { ...rel, crossorigin: true, href: config.base + file }, injectTo: 'head' });
         };
         for (const module of modules) {
-          const chunk = chunks.get(resolve(config.root, module));
+          const chunk = chunkOf(chunks, resolve(config.root, module));
           // a module that is renamed must not silently lose its preload
           if (!chunk) throw new Error(`start-up preload: no chunk for ${module}`);
           const { js, css } = filesOf(chunk, bundle as unknown as OutputBundle);

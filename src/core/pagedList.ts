@@ -84,8 +84,11 @@ export interface PagedList<Row> {
  * the build stops at a call whose options are not written in place as an object
  * literal (a variable, a spread), since the position could not be added there.
  */
+/** rows a page holds where a list does not say */
+export const DEFAULT_PAGE_LIMIT = 10;
+
 export function usePagedList<Item, Row>(options: UsePagedListOptions<Item, Row>): PagedList<Row> {
-  const limit = options.limit ?? 10;
+  const limit = options.limit ?? DEFAULT_PAGE_LIMIT;
   const bind = options.bindScreen ?? true;
   // the screen's context where the list needs it (tests of an unbound list run outside any screen)
   const screen = bind || !options.stopPullDownRefresh ? useScreen() : null;

@@ -7,7 +7,8 @@
 // fetched right after it (fetchScreenTable), so that a tap never waits behind
 // the launch's background work for it; every screen's code is fetched once the
 // launch has settled, or on first use, whichever comes first.
-import { ENTRY_SCREEN, LOGIN_SCREEN, REGISTRY, type ScreenLoader } from '@/platform/nav';
+import { ENTRY_SCREEN, LOGIN_SCREEN, REGISTRY, type Query, type ScreenLoader } from '@/platform/nav';
+import type { AheadCall } from '@/api/transport';
 import { loadOnce } from '@/platform/loadOnce';
 import EntryScreen from '../pages/index/index.vue';
 import { browserIdle, nextIdle, type WhenIdle } from './idle';
@@ -16,6 +17,21 @@ const entryLoaded = Promise.resolve(EntryScreen);
 const entryScreen: ScreenLoader = () => entryLoaded;
 const loginScreen: ScreenLoader = loadOnce(() => import('../pages/user/login.vue'));
 const screenTable = loadOnce(() => import('./screenFiles'));
+
+/**
+ * Sends a screen's opening requests (openingCalls.ts) as it is about to open:
+ * at once where the table is in, else as soon as it is, which is still before
+ * the screen's code, fetched through that same table.
+ */
+export function sendOpeningCalls(path: string, query: Query, send: (call: AheadCall) => void): void {
+  // the entry screen sends its own at start-up (openingRequests.ts), and neither it
+  // nor the login screen, whose code is in hand, may wait for the table
+  if (path === ENTRY_SCREEN || path === LOGIN_SCREEN) return;
+  void screenTable().then(
+    (table) => table.openingCallsOf(path, query).forEach(send),
+    () => undefined,
+  );
+}
 
 /** Fetches the table of the screens' code now; a failure is left to the first screen that needs it. */
 export function fetchScreenTable(): void {

@@ -30,6 +30,8 @@ export interface NavigatorOptions {
   history?: HistoryMirror | null;
   /** a newly opened screen has been drawn */
   onDrawn?: (path: string) => void;
+  /** a screen is about to open, before its code is fetched: its requests may leave now */
+  opening?: (path: string, query: Query) => void;
 }
 
 export interface HistoryMirror {
@@ -92,6 +94,7 @@ export function createNavigator(options: NavigatorOptions) {
       options.onMissingScreen?.(resolved.path);
       return null;
     }
+    options.opening?.(resolved.path, resolved.query);
     let mod: Awaited<ReturnType<ScreenLoader>>;
     try {
       // a screen with pull-down refresh opens with that code loaded too
