@@ -11,7 +11,7 @@ import { paletteHtml } from './build/palette.ts';
 import { settingsCheck } from './build/settingsCheck.ts';
 import { sharedScreenCode } from './build/screenChunks.ts';
 
-const sharedCode = sharedScreenCode(fileURLToPath(new URL('.', import.meta.url)), 'src/main.ts', 'src/start/startApp.ts');
+const sharedCode = sharedScreenCode(fileURLToPath(new URL('.', import.meta.url)), 'src/main.ts', 'src/start/startApp.ts', 'src/start/screenFiles.ts');
 
 const apiTarget = process.env.LUMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 

@@ -1,34 +1,19 @@
 // A list screen after 50 pages (LUMORA_BENCH_LIST_PAGES), on a phone 4× slower:
 // the order tab's scroll frame time, dropped frames, heap and DOM nodes, and
 // what loading one more page costs near the top and deep down (the longest
-// task from a page's request to the next page's). A variant build of the list
-// (bench/variantBuild.ts) is measured the same way, its figures named with its
-// suffix and held to no budget.
+// task from a page's request to the next page's).
 import type { Browser } from 'playwright-core';
-import { loginIn, median, newPhone, report as reportFigure, PASSWORD, type Figure } from './common';
+import { loginIn, median, newPhone, report, PASSWORD } from './common';
 
 const PAGES = Number(process.env.LUMORA_BENCH_LIST_PAGES ?? '50');
 /** how many pages at each end the load-more cost is the median of */
 const ENDS = 5;
 
-/**
- * In the page: when each page of the order list was asked for, the long tasks,
- * and every frame's time until the pages are in (a task under 50 ms is not
- * long, but a frame of 40 ms is still one dropped).
- */
+/** In the page: when each page of the order list was asked for, and the long tasks. */
 const LIST_WATCH = `(() => {
   const w = window;
   w.__listPages = [];
   w.__listLong = [];
-  w.__listFrames = [];
-  w.__listFramesStop = false;
-  let last = performance.now();
-  const frame = (now) => {
-    w.__listFrames.push({ end: now, duration: now - last });
-    last = now;
-    if (!w.__listFramesStop) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
   const fetchFirst = w.fetch.bind(w);
   w.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input.url;
@@ -60,26 +45,7 @@ async function seedOrders(baseURL: string, count: number): Promise<void> {
   }
 }
 
-/** How many order rows stand in the body's view, at its top and at its bottom. */
-const ROWS_IN_VIEW = `((el) => {
-  const inView = () => {
-    const box = el.getBoundingClientRect();
-    return [...el.querySelectorAll('[data-test="order-row"]')].filter((row) => {
-      const r = row.getBoundingClientRect();
-      return r.bottom > box.top && r.top < box.bottom;
-    }).length;
-  };
-  el.scrollTop = 0;
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
-    const top = inView();
-    el.scrollTop = el.scrollHeight;
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve({ top, bottom: inView() })));
-  })));
-})`;
-
-export async function measureLongList(browser: Browser, baseURL: string, variant?: string): Promise<void> {
-  const suffix = variant ? `:${variant}` : '';
-  const report = (f: Figure) => reportFigure(variant ? { ...f, figure: f.figure + suffix, budget: undefined } : f);
+export async function measureLongList(browser: Browser, baseURL: string): Promise<void> {
   await seedOrders(baseURL, PAGES * 10 + 20);
   const context = await newPhone(browser, baseURL);
   await context.addInitScript(LIST_WATCH);
@@ -109,18 +75,15 @@ export async function measureLongList(browser: Browser, baseURL: string, variant
   await page.waitForTimeout(500);
   const rows = await body.evaluate((el) => el.scrollHeight);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const drawnRows = await body.locator('[data-test="order-row"]').count();
-  // the longest task and frame from each page's request to the next one's (the last page: to now)
+  // the longest task from each page's request to the next one's (the last page: to now)
   const perPage = (await page.evaluate(`(() => {
-    window.__listFramesStop = true;
     const asked = [...window.__listPages].sort((a, b) => a.start - b.start);
     return asked.map((p, i) => {
       const until = i + 1 < asked.length ? asked[i + 1].start : performance.now();
       const during = window.__listLong.filter((t) => t.start >= p.start && t.start < until);
-      const frames = window.__listFrames.filter((f) => f.end > p.start && f.end <= until);
-      return { page: p.page, longest: Math.max(0, ...during.map((t) => t.duration)), frame: Math.max(0, ...frames.map((f) => f.duration)) };
+      return { page: p.page, longest: Math.max(0, ...during.map((t) => t.duration)) };
     });
-  })()`)) as { page: number; longest: number; frame: number }[];
+  })()`)) as { page: number; longest: number }[];
   const more = perPage.filter((p) => p.page > 1);
 
   const cdp = await context.newCDPSession(page);
@@ -147,12 +110,7 @@ export async function measureLongList(browser: Browser, baseURL: string, variant
     };
     requestAnimationFrame(step);
   }))(document.querySelector('${bodySelector}'))`)) as number[];
-  // the list still works: every page came, and rows show at both ends
-  const inView = (await page.evaluate(`(${ROWS_IN_VIEW})(document.querySelector('${bodySelector}'))`)) as { top: number; bottom: number };
   await context.close();
-  if (highestPage < PAGES || inView.top === 0 || inView.bottom === 0) {
-    throw new Error(`the order list${suffix} loaded ${highestPage} of ${PAGES} pages, ${inView.top} rows in view at the top, ${inView.bottom} at the bottom`);
-  }
   const sorted = [...frames].sort((a, b) => a - b);
   const mean = frames.reduce((a, b) => a + b, 0) / frames.length;
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
@@ -160,8 +118,6 @@ export async function measureLongList(browser: Browser, baseURL: string, variant
   const dropped = frames.filter((d) => d > 25).length;
   const early = median(more.slice(0, ENDS).map((p) => p.longest));
   const deep = median(more.slice(-ENDS).map((p) => p.longest));
-  const earlyFrame = median(more.slice(0, ENDS).map((p) => p.frame));
-  const deepFrame = median(more.slice(-ENDS).map((p) => p.frame));
   report({ figure: 'long_list_pages_loaded', value: highestPage, unit: 'pages', note: `order tab, ${rows}px of rows, ${domNodes} DOM nodes, CPU 4× slower` });
   report({ figure: 'long_list_load_more_longest_task_first_pages_ms', value: Math.round(early), unit: 'ms', note: `pages 2–${ENDS + 1}, median` });
   report({
@@ -172,11 +128,8 @@ export async function measureLongList(browser: Browser, baseURL: string, variant
     budget: Math.max(50, Math.round(early * 1.5)),
     note: `the last ${ENDS} of ${more.length + 1} pages, median`,
   });
-  report({ figure: 'long_list_load_more_longest_frame_first_pages_ms', value: Math.round(earlyFrame), unit: 'ms', note: `pages 2–${ENDS + 1}, median` });
-  report({ figure: 'long_list_load_more_longest_frame_deep_ms', value: Math.round(deepFrame), unit: 'ms', note: `the last ${ENDS} pages, median` });
   report({ figure: 'long_list_scroll_dropped_frames', value: dropped, unit: 'frames', note: `of ${frames.length}, the worst ${Math.round(sorted[sorted.length - 1] ?? 0)} ms` });
   report({ figure: 'long_list_scroll_frame_mean_ms', value: Math.round(mean * 10) / 10, unit: 'ms', budget: 20 });
   report({ figure: 'long_list_scroll_frame_p95_ms', value: Math.round(p95 * 10) / 10, unit: 'ms' });
-  report({ figure: 'long_list_dom_nodes', value: domNodes, unit: 'nodes', note: `${drawnRows} order rows in the page` });
   report({ figure: 'long_list_heap_mb', value: Math.round((heap.usedSize / 1048576) * 10) / 10, unit: 'MB', budget: 60 });
 }

@@ -428,6 +428,7 @@ async function openTwice(page: Page, walk: ScreenWalk): Promise<[Open, Open]> {
   };
   await walkFrom(0);
   const first = await timedTap(page, at[last], walk.taps[last], walk, true);
+  if (process.env.LUMORA_BENCH_TRACE) await traceFetches(page, walk.path);
   await quiet(page, 500);
   await steps(leave);
   // again from the first of the last steps made on the screen leaving it led to, else from the home

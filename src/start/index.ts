@@ -46,3 +46,7 @@ void startConfigRead((message) => showAlertLine(message, 'config-problem')).then
 });
 
 void import('./startApp');
+// a page opened at another screen's address (not the home's, not the login's, whose
+// code comes with the app's) asks for the table of the screens' code beside the app's:
+// that screen's code and its opening requests go through it (screens.ts)
+if (/^#\/?pages/.test(location.hash) && !/^#\/?pages\/(index\/index|user\/login)(\?|$)/.test(location.hash)) void import('./screenFiles');
