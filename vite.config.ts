@@ -50,7 +50,8 @@ export default defineConfig({
   // found only at run time otherwise, which reloads the dev page on the first scan
   optimizeDeps: { include: ['barcode-detector/ponyfill'] },
   build: {
-    target: 'es2020',
+    // the current releases the README names: class fields and the rest of ES2022 stay as written
+    target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 4096,
     chunkSizeWarningLimit: 1200,

@@ -127,15 +127,6 @@ describe('the home screen on show', () => {
     expect(el(h, '[data-test="keypad"]').style.height).toBe(`${keypad}px`);
   });
 
-  it('keeps the screen awake while it is shown', async () => {
-    const fake = createFakeDevice();
-    installDevice(fake);
-    const h = await home();
-    expect(fake.awake).toBe(true);
-    await h.nav.switchTab('/pages/user/index');
-    expect(fake.awake).toBe(false);
-  });
-
   it('opens each feature of the grid above the home screen', async () => {
     const h = await home();
     const push = vi.spyOn(h.nav, 'push').mockResolvedValue(undefined);

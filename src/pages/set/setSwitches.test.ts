@@ -157,4 +157,12 @@ describe('the screen kept on at the counter', () => {
     await h.flush();
     expect(browser.locks.at(-1)).toBe(false);
   });
+
+  it('is not held on the home of a phone where it was not chosen', async () => {
+    const h = await settings();
+    await h.nav.switchTab('/pages/index/index');
+    await h.flush();
+    expect(h.topPath()).toBe('pages/index/index');
+    expect(browser.locks).not.toContain(true);
+  });
 });

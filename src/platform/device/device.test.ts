@@ -15,8 +15,6 @@ function setup(nav: Partial<Navigator> = {}, deps: Partial<DeviceDeps> = {}) {
   return { dev, win: win as unknown as { open: ReturnType<typeof vi.fn>; innerHeight: number }, doc, setVisibility };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 afterEach(() => vi.restoreAllMocks());
 
 describe('openUrl', () => {
@@ -55,63 +53,6 @@ describe('vibrateLong', () => {
     ['throws', { vibrate: () => { throw new Error('blocked'); } }],
   ])('reports false when the browser %s', (_name, nav) => {
     expect(setup(nav as Partial<Navigator>).dev.vibrateLong()).toBe(false);
-  });
-});
-
-describe('keepAwake', () => {
-  function fakeWakeLock() {
-    const sentinels: Array<{ released: boolean; release: ReturnType<typeof vi.fn> }> = [];
-    const wakeLock = {
-      request: vi.fn(async () => {
-        const s = { released: false, release: vi.fn(async () => void (s.released = true)) };
-        sentinels.push(s);
-        return s;
-      }),
-    };
-    return { wakeLock: wakeLock as unknown as WakeLock, request: wakeLock.request, sentinels };
-  }
-
-  it('holds a screen lock, takes it again when the page comes back, and lets go when asked', async () => {
-    const { wakeLock, request, sentinels } = fakeWakeLock();
-    const { dev, setVisibility } = setup({ wakeLock });
-
-    dev.keepAwake(true);
-    dev.keepAwake(true);
-    await flush();
-    expect(request).toHaveBeenCalledTimes(1);
-    expect(request).toHaveBeenCalledWith('screen');
-
-    // the browser drops the lock while hidden
-    sentinels[0].released = true;
-    setVisibility('hidden');
-    setVisibility('visible');
-    await flush();
-    expect(request).toHaveBeenCalledTimes(2);
-
-    dev.keepAwake(false);
-    expect(sentinels[1].release).toHaveBeenCalled();
-    setVisibility('hidden');
-    setVisibility('visible');
-    await flush();
-    expect(request).toHaveBeenCalledTimes(2);
-  });
-
-  it('releases a lock granted after keeping awake was turned off', async () => {
-    const { wakeLock, sentinels } = fakeWakeLock();
-    const { dev } = setup({ wakeLock });
-    dev.keepAwake(true);
-    dev.keepAwake(false);
-    await flush();
-    expect(sentinels[0].release).toHaveBeenCalled();
-  });
-
-  it('does nothing where the browser has no wake lock, or refuses it', async () => {
-    expect(() => setup().dev.keepAwake(true)).not.toThrow();
-    const refusing = { request: vi.fn(() => Promise.reject(new DOMException('no', 'NotAllowedError'))) };
-    const { dev } = setup({ wakeLock: refusing as unknown as WakeLock });
-    dev.keepAwake(true);
-    await flush();
-    expect(refusing.request).toHaveBeenCalled();
   });
 });
 

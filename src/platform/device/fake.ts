@@ -14,8 +14,6 @@ export interface FakeDevice extends Device {
   vibrates: boolean;
   /** the build's version code; default 130 */
   version: number;
-  /** the last keepAwake asked for */
-  awake: boolean;
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -26,7 +24,6 @@ export function createFakeDevice(): FakeDevice {
     chosen: null,
     vibrates: true,
     version: 130,
-    awake: false,
     vibrateLong() {
       record('vibrateLong', []);
       return fake.vibrates;
@@ -57,10 +54,6 @@ export function createFakeDevice(): FakeDevice {
     },
     installPackage(blob, name) {
       record('installPackage', [blob, name]);
-    },
-    keepAwake(on) {
-      record('keepAwake', [on]);
-      fake.awake = on;
     },
   };
   function record(name: keyof Device, args: unknown[]) {

@@ -22,5 +22,4 @@ export const device: Device = {
   chooseImage: (opts) => impl().chooseImage(opts),
   versionCode: () => impl().versionCode(),
   installPackage: (blob, name) => impl().installPackage(blob, name),
-  keepAwake: (on) => impl().keepAwake(on),
 };

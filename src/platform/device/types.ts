@@ -19,5 +19,4 @@ export interface Device {
   chooseImage(opts: ChooseImageOptions): Promise<File | null>;
   versionCode(): number;
   installPackage(blob: Blob, name: string): void;
-  keepAwake(on: boolean): void;
 }

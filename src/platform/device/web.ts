@@ -1,7 +1,7 @@
 // Device services a phone app expects, in their browser form: vibration,
-// window metrics, dialling, opening links, saving and choosing pictures, the
-// build's version code, handing an installer package over, and keeping the
-// screen on.
+// window metrics, dialling, opening links, saving (savePicture.ts) and
+// choosing pictures, the build's version code and handing an installer
+// package over. Keeping the screen on is the wake lock's (platform/wakeLock.ts).
 import { log } from '@/platform/logger';
 import type { Device } from './types';
 
@@ -31,13 +31,6 @@ export function webAddress(url: string): string | null {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
 }
 
-function fileNameFrom(url: string, type: string): string {
-  const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
-  if (/^[\w.-]+\.\w{2,5}$/.test(last)) return last;
-  const ext = type === 'image/jpeg' ? 'jpg' : (type.split('/')[1] ?? 'png').replace(/\W.*$/, '') || 'png';
-  return `lumora-${Date.now()}.${ext}`;
-}
-
 function jpegName(name: string): string {
   return `${name.replace(/\.[^.]*$/, '') || 'image'}.jpg`;
 }
@@ -63,11 +56,6 @@ export function createDevice({
   fetch = (input, init) => win.fetch(input, init),
   compressImage,
 }: DeviceDeps = {}): Device {
-  let wakeLock: WakeLockSentinel | null = null;
-  let awake = false;
-  let acquiring = false;
-  let watchingVisibility = false;
-
   // some browsers follow a link only while it is in the document
   function clickLink(href: string, downloadName?: string): void {
     const link = document.createElement('a');
@@ -85,25 +73,6 @@ export function createDevice({
     clickLink(href, name);
     // the download has started from the click; give the browser time to read the blob
     win.setTimeout(() => URL.revokeObjectURL(href), 60_000);
-  }
-
-  async function acquireWakeLock(): Promise<void> {
-    if (!awake || acquiring || (wakeLock && !wakeLock.released) || !navigator.wakeLock) return;
-    acquiring = true;
-    try {
-      const sentinel = await navigator.wakeLock.request('screen');
-      if (awake) wakeLock = sentinel;
-      else await sentinel.release();
-    } catch (error) {
-      // refused while hidden or by a power saver; the next visibility change tries again
-      log.debug('device: wake lock not granted', error);
-    } finally {
-      acquiring = false;
-    }
-  }
-
-  function onVisibility(): void {
-    if (document.visibilityState === 'visible') void acquireWakeLock();
   }
 
   return {
@@ -135,25 +104,8 @@ export function createDevice({
       return true;
     },
 
-    async savePicture(url) {
-      try {
-        const response = await fetch(url);
-        if (!response.ok) return false;
-        const blob = await response.blob();
-        const type = blob.type || 'image/png';
-        const file = new File([blob], fileNameFrom(url, type), { type });
-        if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-          await navigator.share({ files: [file] });
-          return true;
-        }
-        download(file, file.name);
-        return true;
-      } catch (error) {
-        // a refused share sheet lands here too
-        log.debug('device: picture not saved', error);
-        return false;
-      }
-    },
+    // the share sheet and the file naming come with the first picture saved
+    savePicture: async (url) => (await import('./savePicture')).savePicture(url, { fetch, navigator, download }),
 
     chooseImage({ sourceType, maxSize = DEFAULT_IMAGE_MAX_SIZE }) {
       return new Promise<File | null>((resolve) => {
@@ -191,25 +143,6 @@ export function createDevice({
 
     installPackage(blob, name) {
       download(blob, name);
-    },
-
-    keepAwake(on) {
-      awake = on;
-      if (on) {
-        if (!watchingVisibility) {
-          document.addEventListener('visibilitychange', onVisibility);
-          watchingVisibility = true;
-        }
-        void acquireWakeLock();
-        return;
-      }
-      if (watchingVisibility) {
-        document.removeEventListener('visibilitychange', onVisibility);
-        watchingVisibility = false;
-      }
-      const held = wakeLock;
-      wakeLock = null;
-      held?.release().catch((error: unknown) => log.debug('device: wake lock not released', error));
     },
   };
 }
