@@ -18,7 +18,8 @@
 // 4. The next task: the entry screen, whose code came with the app's
 //    (screens.ts), opens as tab 1, and a screen named in the address above
 //    it; the launch picture goes, the next frame draws the screen, and the
-//    icon font and the table of the screens' code are fetched after that frame.
+//    icon font, the home's keypad keys and the table of the screens' code
+//    are fetched after that frame.
 // 5. Once the launch has settled (launch.ts: the first screen drawn, and the
 //    linked screen when there is one, and the home's opening requests
 //    answered, or 3 s at the latest): the toasts', the dialogs' and the

@@ -9,6 +9,7 @@ import { launch } from './launch';
 import { createHashHistory, ENTRY_SCREEN, LOGIN_SCREEN, buildTarget, linkedScreen } from '../platform/nav';
 import { loadPopups, loadToasts } from '../platform/ui';
 import { loadIcons } from '../platform/icons';
+import { loadKeypad } from '../components/keypad';
 import { loadPullDown } from '../platform/nav/pullDown';
 import { demandsDone, fetchScreenTable, prefetchScreens } from './screens';
 import { nextIdle } from './idle';
@@ -68,12 +69,14 @@ async function start(): Promise<void> {
   // the first screen has been built under the launch picture, which goes now
   // (a fade would hide the screen a little longer): the next frame lays out
   // and draws the screen (launch.css); the icon glyphs are fetched after it,
-  // and the table of the other screens' code, so a tap never waits for it
+  // the home's keypad keys and the table of the other screens' code, so a
+  // tap never waits for them
   document.getElementById('launch')?.remove();
   const afterFrame = (step: () => void) => requestAnimationFrame(() => setTimeout(step, 0));
   afterFrame(() => {
     loadIcons();
     fetchScreenTable();
+    void loadKeypad().catch(() => undefined);
     // with a linked screen, the launch's background work waits until that one is drawn too
     if (!linked) launch.drawn();
   });

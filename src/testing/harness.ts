@@ -14,6 +14,7 @@ import { setCurrentUser } from '@/core/appState';
 import { EventBus } from '@/core/eventBus';
 import { createFakeServer, type FakeServer } from './fakeServer';
 import { createFakeUi, type FakeUi } from '@/platform/ui/fake';
+import { loadKeypad } from '@/components/keypad';
 
 export interface Harness {
   nav: Navigator;
@@ -73,6 +74,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   installSecureStore(secure);
 
   configureTransport({ fetch: server.fetch });
+  // start-up fetches the home's keypad keys right after the first draw
+  await loadKeypad();
   const nav = wireApp({ history: null });
   const el = document.createElement('div');
   document.body.appendChild(el);
