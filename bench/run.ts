@@ -3,6 +3,8 @@
 // own (or measures the build named by LUMORA_BENCH_DIST) and serves it with
 // the stand-in server. LUMORA_BENCH_ONLY=startup,lighthouse runs some groups
 // only (startup, payments, longList, statistics, screens, lighthouse, soak, scale).
+// LUMORA_BENCH_LIST_VARIANT=virtual has longList measure a second build with
+// a variant list component as well (bench/variantBuild.ts).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +40,8 @@ async function main() {
     if (wanted('startup')) await measureStartup(browser, baseURL, dist, peer?.url ?? null);
     if (wanted('payments')) await measurePayments(browser, baseURL);
     if (wanted('longList')) await measureLongList(browser, baseURL);
+    const listVariant = process.env.LUMORA_BENCH_LIST_VARIANT;
+    if (wanted('longList') && listVariant) await (await import('./variantBuild')).measureListVariant(browser, listVariant);
     if (wanted('statistics')) await (await import('./statistics')).measureStatistics(browser, baseURL, dist);
     if (wanted('screens')) await (await import('./screens')).measureScreens(browser, baseURL, dist);
     if (wanted('lighthouse')) await measureLighthouse(baseURL);
