@@ -132,4 +132,27 @@ describe('usePagedList', () => {
     expect(sent).toEqual(expected);
     expect(list.status.value).toBe('noMore');
   });
+
+  // a search typed while the first page is on its way: the first page's rows must not join the search's
+  it.each(['before', 'after'] as const)('shows only the new list when the old page answers %s the new one', async (order) => {
+    const answers: Array<(a: PagedAnswer<Item>) => void> = [];
+    const stop = vi.fn();
+    const list = usePagedList({
+      limit: 10,
+      stopPullDownRefresh: stop,
+      bindScreen: false,
+      request: () => new Promise<PagedAnswer<Item>>((resolve) => answers.push(resolve)),
+      setColumns: (records: readonly Item[]) => records.map((r) => ({ id: r.id })),
+    });
+    const first = list.refresh();
+    const second = list.refresh();
+    const [old, fresh] = answers;
+    if (order === 'before') old({ data: rows(10) });
+    fresh({ data: rows(2, 100) });
+    if (order === 'after') old({ data: rows(10) });
+    await Promise.all([first, second]);
+    expect(list.rows.value).toEqual([{ id: 100 }, { id: 101 }]);
+    expect(list.status.value).toBe('noMore');
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
 });

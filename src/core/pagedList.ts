@@ -100,6 +100,8 @@ export function usePagedList<Item, Row>(options: UsePagedListOptions<Item, Row>)
   /** more rows may exist on the server */
   let isGetMore = true;
   let inFlight = 0;
+  /** counts the resets: an answer to a request sent before the latest one is for rows no longer shown */
+  let generation = 0;
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>;
   const status = ref<FooterStatus>(options.initialStatus ?? 'noMore');
 
@@ -114,10 +116,13 @@ export function usePagedList<Item, Row>(options: UsePagedListOptions<Item, Row>)
   async function load(): Promise<void> {
     const footerWhenSent = status.value;
     const asked = page;
+    const sentFor = generation;
     inFlight++;
     if (options.loading !== undefined) ui.showLoading({ title: options.loading });
     try {
       const answer = await options.request({ page: asked, limit });
+      // a search or a pull-down since it was sent: its rows would join those of the new list
+      if (sentFor !== generation) return;
       const noList = !Array.isArray(answer.data);
       if (noList && noListRule === 'fail') throw new Error('the list answer holds no list');
       const got = noList ? [] : options.setColumns(answer.data as readonly Item[]);
@@ -135,11 +140,13 @@ export function usePagedList<Item, Row>(options: UsePagedListOptions<Item, Row>)
     } finally {
       inFlight--;
       if (options.loading !== undefined) ui.hideLoading();
-      stopPullDown();
+      // the pull-down's spinner is the new list's to stop
+      if (sentFor === generation) stopPullDown();
     }
   }
 
   function reset(): void {
+    generation++;
     reload = true;
     isGetMore = true;
     page = 1;
