@@ -70,17 +70,19 @@ async function start(): Promise<void> {
   // (a fade would hide the screen a little longer): the next frame lays out
   // and draws the screen (launch.css); the icon glyphs are fetched after it,
   // the home's keypad keys and the table of the other screens' code, so a
-  // tap never waits for them
+  // tap never waits for them. With a linked screen all of that, and the
+  // launch's background work, waits until that one is drawn too: its code and
+  // its requests have the network to themselves
   document.getElementById('launch')?.remove();
   const afterFrame = (step: () => void) => requestAnimationFrame(() => setTimeout(step, 0));
-  afterFrame(() => {
-    loadIcons();
-    fetchScreenTable();
-    void loadKeypad().catch(() => undefined);
-    // with a linked screen, the launch's background work waits until that one is drawn too
-    if (!linked) launch.drawn();
-  });
-  if (linked) void linkedOpened.then(() => afterFrame(() => launch.drawn()));
+  void linkedOpened.then(() =>
+    afterFrame(() => {
+      loadIcons();
+      fetchScreenTable();
+      void loadKeypad().catch(() => undefined);
+      launch.drawn();
+    }),
+  );
   // the toasts', the dialogs', the pull-down's code; at the next idle moment
   // the scanner's (a scan is the cashier's most frequent road), then the other
   // screens', then the pictures, before the first tap needs them
