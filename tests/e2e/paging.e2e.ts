@@ -150,7 +150,8 @@ describe.each(SIZES)('paged lists at $width×$height', (size) => {
 
 // Coming back to a list asks for no page nobody scrolled to: the store and
 // staff lists (the demo's first page ends a little below the screen) stay as
-// they were, the points shop shows its first page again from its top.
+// they were, also when their content changed while covered, the points shop
+// shows its first page again from its top.
 describe('lists uncovered again', () => {
   let browser: Browser;
   let phone: PhonePage;
@@ -187,6 +188,14 @@ describe('lists uncovered again', () => {
         // a tap as a finger makes it: on a button at the screen's lower edge
         await onTop(page, target).locator('[data-test=list-add]').click();
         await onTop(page, addScreen).waitFor();
+        // what a row's picture coming in meanwhile does to the covered list: its content changes
+        const touched = await page.evaluate((path) => {
+          const text = document.querySelector(`section.screen[data-path="${path}"] .screen-body [data-test] span`)?.firstChild;
+          if (!(text instanceof Text)) return false;
+          text.data = `${text.data}`;
+          return true;
+        }, target);
+        expect(touched, 'a row text of the covered list').toBe(true);
         await goBack();
         await onTop(page, target).waitFor();
         await settle(page, asked);

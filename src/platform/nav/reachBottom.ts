@@ -13,15 +13,25 @@ export interface ReachBottomOptions {
   reached: () => void;
 }
 
-/** Watches `body`; answers the scroll handler for it. */
-export function useReachBottom(body: Ref<HTMLElement | null>, options: ReachBottomOptions): { onScroll: () => void } {
+/**
+ * Watches `body`; answers the scroll handler for it, and `scrolledByApp` for a
+ * scroll the app itself makes (back to the top), which stands even while covered.
+ */
+export function useReachBottom(body: Ref<HTMLElement | null>, options: ReachBottomOptions): { onScroll: () => void; scrolledByApp: () => void } {
   let bottomReached = false;
   /** the content changed while the screen was covered, where the bottom check does not run */
   let changedWhileCovered = false;
+  /**
+   * where the cashier last saw the body, on top: the tap that opens the next
+   * screen scrolls a control at the edge into view, and that scroll's event
+   * comes when the screen is covered already, where nobody looks at it
+   */
+  let seenTop = 0;
 
   function checkBottom() {
     const el = body.value;
     if (!el || !options.active()) return;
+    seenTop = el.scrollTop;
     const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE;
     if (atBottom && !bottomReached) {
       bottomReached = true;
@@ -81,15 +91,24 @@ export function useReachBottom(body: Ref<HTMLElement | null>, options: ReachBott
 
   // uncovered: look at the bottom again only for a change the covered screen
   // could not look at. A scroll while covered is nobody's: a tap on a control
-  // at the edge of the screen scrolls it into view as the next screen opens,
-  // and that must not count as reaching the bottom.
+  // at the edge of the screen scrolls it into view as the next screen opens;
+  // the body goes back where the cashier left it, so that neither that nor a
+  // picture that came meanwhile counts as reaching the bottom.
   watch(options.active, (active) => {
-    if (!active || !changedWhileCovered) return;
+    if (!active) return;
+    const el = body.value;
+    if (el && el.scrollTop !== seenTop) el.scrollTop = seenTop;
+    if (!changedWhileCovered) return;
     changedWhileCovered = false;
     void nextTick(contentChanged);
   });
   // a pull-down that has finished: look at the bottom afresh
   watch(options.refreshing, (on) => !on && void nextTick(contentChanged));
 
-  return { onScroll: checkBottom };
+  return {
+    onScroll: checkBottom,
+    scrolledByApp() {
+      if (body.value) seenTop = body.value.scrollTop;
+    },
+  };
 }
