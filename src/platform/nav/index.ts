@@ -3,7 +3,8 @@
 // What runs when (operations run one after another, in call order):
 //
 // Opening a screen (push, redirect, relaunch, a tab's first selection)
-//   1. its code (and the pull-down's, where it has one) is fetched;
+//   1. the requests start-up knows it opens with leave (the `opening` option),
+//      then its code (and the pull-down's, where it has one) is fetched;
 //   2. the host sets its component up: the screen registers its steps;
 //   3. before the first render: the screen below gets `hide` (push), then the
 //      new screen's `load` with its query, then its `show`, so the requests
@@ -15,7 +16,8 @@
 //
 // Uncovering a screen (back, the browser's back, a tab selected again)
 //   the screens above get `unload`, newest first; the one now on top gets
-//   `show` and, after the next tick, a fresh look at its bottom.
+//   `show`, its body back where the cashier last saw it, and, where its
+//   content changed while covered, a fresh look at its bottom.
 //
 // Closing for good (back, redirect, relaunch, switchTab)
 //   `unload` on each screen closed; a relaunch also unloads every tab. A tab
