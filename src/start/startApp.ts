@@ -17,7 +17,7 @@ import { prepareScan } from '../platform/scanner/lazy';
 import { warmPictures } from './pictures';
 import { wireApp } from './wiring';
 import { configRead } from './configFile';
-import { startAfterLaunch } from './afterLaunch';
+import { runWhenFetched } from '../platform/loadOnce';
 // after the widgets' own styles, which the app's settings override
 import '../styles.css';
 
@@ -57,10 +57,8 @@ async function start(): Promise<void> {
   // (the not-logged-in answer relaunches through the navigator)
   transport.releaseAnswers();
   await nextTask();
-  // the voice broadcast starts a second after the first draw at most, so payment notices are never long unheard
   const app = createApp(App, { navigator, settled: launch.settled });
   app.mount('#app');
-  startAfterLaunch({ voiceStart: launch.settledOrAfterDraw(VOICE_WAIT_MS), settled: launch.settled });
   await nextTask();
 
   // screens that no other screen links to are reached by their address
@@ -80,6 +78,12 @@ async function start(): Promise<void> {
       loadIcons();
       fetchScreenTable();
       void loadKeypad().catch(() => undefined);
+      // the voice broadcast and the offline files, whose code comes after the first draw too;
+      // the broadcast starts a second after it at most, so payment notices are never long unheard
+      runWhenFetched(
+        () => import('./afterLaunch'),
+        ({ startAfterLaunch }) => startAfterLaunch({ voiceStart: launch.settledOrAfterDraw(VOICE_WAIT_MS), settled: launch.settled }),
+      );
       launch.drawn();
     }),
   );
