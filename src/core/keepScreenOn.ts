@@ -25,9 +25,9 @@ export function chooseKeepScreenOn(on: boolean): void {
 /** The home tab's part: the lock is wanted while it is in front, and let go when it is not. */
 export function useKeepScreenOn(): void {
   onShow(() => {
-    // not chosen and never taken: nothing to fetch or let go
-    if (!keepScreenOnChosen() && !lock) return;
     const wanted = keepScreenOnChosen();
+    // not chosen and never taken: nothing to fetch or let go
+    if (!wanted && !lock) return;
     void screenLock().then((l) => l.supported && l.want(wanted));
   });
   const letGo = () => void lock?.then((l) => l.want(false));

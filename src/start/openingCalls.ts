@@ -14,7 +14,7 @@ import { globalData } from '../core/appState';
 import { DEFAULT_PAGE_LIMIT } from '../core/pagedList';
 import { periodRequest, type PeriodPreset } from '../domain/statistics/period';
 import type { Query, ScreenPath } from '../platform/nav';
-import { MEMBERS_PER_PAGE } from '../pages/members/membersRules';
+import { memberListRequest as membersRequest } from '../pages/members/membersRules';
 import { MEMBER_INITIAL_TAB, MEMBER_PRESETS } from '../pages/members/memberNumRules';
 import { TAB_TRADE_TYPES, initialMemberFilters, memberListRequest } from '../pages/members/order/indexRules';
 import { STATICS_INITIAL_TAB, STATICS_PRESETS } from '../pages/tradeOrder/staticsRules';
@@ -32,7 +32,7 @@ const call = <K extends OperationName>(operation: K, data: Operations[K]['req'])
 const initialPeriod = (presets: readonly PeriodPreset[], tab: number) => periodRequest({ queryDateRange: presets[tab].keyword, queryStartDate: '', queryEndDate: '' });
 
 export const OPENING_CALLS: Partial<Record<ScreenPath, (query: Query) => readonly OpeningCall[]>> = {
-  'pages/members/members': () => [call('memberList', { page: 1, limit: MEMBERS_PER_PAGE, memberNo: '' })],
+  'pages/members/members': () => [call('memberList', membersRequest('', 1))],
   'pagesA/store/store': () => [call('storeList', storeListRequest('', 1, DEFAULT_PAGE_LIMIT))],
   'pagesA/pointsGoods/pointsGoods': () => [call('pointsGoodsList', { page: 1, limit: DEFAULT_PAGE_LIMIT })],
   'pagesA/qrCode/qrCode': () => [call('qrcodeList', qrCodeListRequest('', 1, DEFAULT_PAGE_LIMIT))],

@@ -1,11 +1,16 @@
-// The member list's row mapping.
-import type { MemberRecord } from '@/api/types/member';
+// The member list's request and row mapping.
+import type { MemberListRequest, MemberRecord } from '@/api/types/member';
 import type { Id } from '@/api/types/cashier';
 import { format2Date } from '@/core/dateUtils';
 import { displayText, groupPhoneIf11 } from '@/core/format';
 import { avatarOf } from '@/domain/members/memberTexts';
 
 export const MEMBERS_PER_PAGE = 20;
+
+/** A page of the members whose card or phone number holds `memberNo` ("" lists every member). */
+export function memberListRequest(memberNo: string, page: number, limit: number = MEMBERS_PER_PAGE): MemberListRequest {
+  return { page, limit, memberNo };
+}
 
 export interface MemberRow {
   memberId: Id;
